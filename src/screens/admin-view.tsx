@@ -1,0 +1,6 @@
+import { Text } from 'react-native-paper';
+
+// Placeholder until this page is built: it shows only its label.
+export function AdminView() {
+  return <Text>Administración</Text>;
+}

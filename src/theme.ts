@@ -1,0 +1,121 @@
+import {
+  type DynamicColor,
+  Hct,
+  MaterialDynamicColors,
+  SchemeTonalSpot,
+  hexFromArgb,
+  argbFromHex,
+} from '@material/material-color-utilities';
+import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
+
+/** Colours that screens use by name; the state colours are shared across the whole app. */
+export const palette = {
+  primary: '#12B075',
+  secondary: '#4F46E5',
+  background: '#F8FAFC',
+  surface: '#FFFFFF',
+  ink: '#0F172A',
+  muted: '#64748B',
+  hint: '#94A3B8',
+  border: '#E2E8F0',
+  cardBorder: '#F1F5F9',
+  success: '#10B981',
+  danger: '#F43F5E',
+  amber: '#F59E0B',
+  blue: '#2563EB',
+  violet: '#7C3AED',
+  materialRed: '#F44336',
+} as const;
+
+// Material's own tonal-spot scheme from the seed green; the brand colours below override its keys.
+const seed = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#22C55E')), false, 0);
+
+type DynamicColorName = {
+  [K in keyof typeof MaterialDynamicColors]: (typeof MaterialDynamicColors)[K] extends DynamicColor ? K : never;
+}[keyof typeof MaterialDynamicColors];
+
+function fromSeed(color: DynamicColorName): string {
+  return hexFromArgb((MaterialDynamicColors[color] as DynamicColor).getArgb(seed));
+}
+
+const seeded = {
+  primaryContainer: fromSeed('primaryContainer'),
+  onPrimaryContainer: fromSeed('onPrimaryContainer'),
+  onSecondaryContainer: fromSeed('onSecondaryContainer'),
+  tertiary: fromSeed('tertiary'),
+  onTertiary: fromSeed('onTertiary'),
+  tertiaryContainer: fromSeed('tertiaryContainer'),
+  onTertiaryContainer: fromSeed('onTertiaryContainer'),
+  error: fromSeed('error'),
+  onError: fromSeed('onError'),
+  errorContainer: fromSeed('errorContainer'),
+  onErrorContainer: fromSeed('onErrorContainer'),
+  onBackground: fromSeed('onBackground'),
+  onSurface: fromSeed('onSurface'),
+  surfaceVariant: fromSeed('surfaceVariant'),
+  onSurfaceVariant: fromSeed('onSurfaceVariant'),
+  outline: fromSeed('outline'),
+  outlineVariant: fromSeed('outlineVariant'),
+  inverseSurface: fromSeed('inverseSurface'),
+  inverseOnSurface: fromSeed('inverseOnSurface'),
+  inversePrimary: fromSeed('inversePrimary'),
+  shadow: fromSeed('shadow'),
+  scrim: fromSeed('scrim'),
+  surfaceContainerLow: fromSeed('surfaceContainerLow'),
+  surfaceContainer: fromSeed('surfaceContainer'),
+  surfaceContainerHigh: fromSeed('surfaceContainerHigh'),
+  surfaceContainerHighest: fromSeed('surfaceContainerHighest'),
+};
+
+/** The one theme: always light, whatever the device's setting. */
+export const lightTheme: MD3Theme = {
+  ...MD3LightTheme,
+  dark: false,
+  roundness: 4,
+  animation: { ...MD3LightTheme.animation, scale: 1 },
+  fonts: configureFonts({ config: {} }),
+  colors: {
+    ...MD3LightTheme.colors,
+    ...seeded,
+    primary: palette.primary,
+    onPrimary: '#FFFFFF',
+    secondary: palette.secondary,
+    onSecondary: '#FFFFFF',
+    secondaryContainer: `${palette.primary}1F`,
+    background: palette.background,
+    surface: palette.surface,
+    elevation: {
+      level0: 'transparent',
+      level1: seeded.surfaceContainerLow,
+      level2: seeded.surfaceContainer,
+      level3: seeded.surfaceContainerHigh,
+      level4: seeded.surfaceContainerHigh,
+      level5: seeded.surfaceContainerHighest,
+    },
+  },
+};
+
+/** Card look shared by every screen: white, flat, rounded 18, with a hairline border. */
+export const cardStyle = {
+  backgroundColor: palette.surface,
+  borderRadius: 18,
+  borderWidth: 1.2,
+  borderColor: palette.cardBorder,
+} as const;
+
+export const appBarTitleStyle = {
+  color: palette.ink,
+  fontSize: 20,
+  fontWeight: '800',
+  letterSpacing: -0.5,
+} as const;
+
+/** Text-field look: filled white, rounded 16, grey hairline that turns into a green 2-wide line when focused. */
+export const textFieldProps = {
+  mode: 'outlined',
+  outlineColor: palette.border,
+  activeOutlineColor: palette.primary,
+  placeholderTextColor: palette.hint,
+  outlineStyle: { borderRadius: 16 },
+  style: { backgroundColor: palette.surface },
+} as const;

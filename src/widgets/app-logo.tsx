@@ -1,0 +1,24 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+const logo = require('../../assets/icon/app_icon.png');
+
+/** The round app logo: the icon cropped to a circle that casts a soft shadow. */
+export function AppLogo({ size }: { size: number }) {
+  return (
+    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+      <Image
+        source={logo}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        style={{ width: size, height: size, borderRadius: size / 2 }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    boxShadow: '0px 3px 8px 0px rgba(0, 0, 0, 0.08)',
+    backgroundColor: '#FFFFFF',
+  },
+});
