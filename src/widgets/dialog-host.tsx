@@ -62,6 +62,15 @@ export function ConfirmDialogContent({
   );
 }
 
+function OpenDialogView({ dialog, onClosed }: { dialog: OpenDialog; onClosed: (id: number, value: unknown) => void }) {
+  const close = useCallback((value: unknown) => onClosed(dialog.id, value), [dialog.id, onClosed]);
+  return (
+    <Dialog visible style={styles.dialog} onDismiss={() => close(dialog.dismissValue)}>
+      {dialog.render(close)}
+    </Dialog>
+  );
+}
+
 /** The one dialog host: dialogs stack above every page, the newest on top. */
 export function DialogHost({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState<OpenDialog[]>([]);
@@ -109,14 +118,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
       {children}
       <Portal>
         {open.map((dialog) => (
-          <Dialog
-            key={dialog.id}
-            visible
-            style={styles.dialog}
-            onDismiss={() => closeDialog(dialog.id, dialog.dismissValue)}
-          >
-            {dialog.render((value) => closeDialog(dialog.id, value))}
-          </Dialog>
+          <OpenDialogView key={dialog.id} dialog={dialog} onClosed={closeDialog} />
         ))}
       </Portal>
     </DialogContext.Provider>
