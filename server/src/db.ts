@@ -1,0 +1,128 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+
+export type Db = Database.Database;
+
+export interface UserRow {
+  id: string;
+  email: string;
+  phone_number: string;
+  phone_digits: string;
+  full_name: string;
+  password_hash: string;
+  is_admin: number;
+  is_suspended: number;
+  plan_id: string;
+  is_premium: number;
+  messages_quota: number;
+  subscription_expires_at: number | null;
+  created_at: number;
+  wa_state: string;
+  wa_state_at: number;
+  wa_number: string | null;
+  link_code: string;
+  qr: string;
+}
+
+export interface MessageRow {
+  id: string;
+  user_id: string;
+  recipients: string;
+  message: string;
+  scheduled_at: number;
+  status: string;
+  sent_at: number | null;
+  error_message: string | null;
+  created_at: number;
+  is_audio: number;
+  is_file: number;
+  file_name: string | null;
+  file_mime: string | null;
+}
+
+export interface PaymentRow {
+  external_reference: string;
+  user_id: string | null;
+  plan_id: string;
+  amount: number;
+  status: string;
+  messages_added: number;
+  created_at: number;
+  decided_at: number | null;
+}
+
+const schema = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  email TEXT NOT NULL UNIQUE,
+  phone_number TEXT NOT NULL,
+  phone_digits TEXT NOT NULL,
+  full_name TEXT NOT NULL,
+  password_hash TEXT NOT NULL,
+  is_admin INTEGER NOT NULL DEFAULT 0,
+  is_suspended INTEGER NOT NULL DEFAULT 0,
+  plan_id TEXT NOT NULL DEFAULT 'free',
+  is_premium INTEGER NOT NULL DEFAULT 0,
+  messages_quota INTEGER NOT NULL,
+  subscription_expires_at INTEGER,
+  created_at INTEGER NOT NULL,
+  wa_state TEXT NOT NULL DEFAULT 'qr',
+  wa_state_at INTEGER NOT NULL,
+  wa_number TEXT,
+  link_code TEXT NOT NULL,
+  qr TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS users_phone ON users(phone_digits);
+CREATE INDEX IF NOT EXISTS users_link_code ON users(link_code);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  recipients TEXT NOT NULL,
+  message TEXT NOT NULL,
+  scheduled_at INTEGER NOT NULL,
+  status TEXT NOT NULL DEFAULT 'pending',
+  sent_at INTEGER,
+  error_message TEXT,
+  created_at INTEGER NOT NULL,
+  is_audio INTEGER NOT NULL DEFAULT 0,
+  audio_data BLOB,
+  is_file INTEGER NOT NULL DEFAULT 0,
+  file_data BLOB,
+  file_name TEXT,
+  file_mime TEXT
+);
+CREATE INDEX IF NOT EXISTS messages_due ON messages(status, scheduled_at);
+CREATE INDEX IF NOT EXISTS messages_user ON messages(user_id, scheduled_at);
+CREATE TABLE IF NOT EXISTS payments (
+  external_reference TEXT PRIMARY KEY,
+  -- Kept after the account is deleted: the revenue happened.
+  user_id TEXT REFERENCES users(id) ON DELETE SET NULL,
+  plan_id TEXT NOT NULL,
+  amount REAL NOT NULL,
+  status TEXT NOT NULL,
+  messages_added INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  decided_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS settings (
+  key TEXT PRIMARY KEY,
+  value REAL NOT NULL
+);
+`;
+
+export function openDatabase(dataDir: string): Db {
+  fs.mkdirSync(dataDir, { recursive: true });
+  const db = new Database(path.join(dataDir, 'cronalia.sqlite'));
+  db.pragma('journal_mode = WAL');
+  // FULL: a message answered 201 must still be there after a crash, not only after a clean stop.
+  db.pragma('synchronous = FULL');
+  db.pragma('foreign_keys = ON');
+  db.exec(schema);
+  return db;
+}

@@ -1,0 +1,19 @@
+import { createApp } from './app.ts';
+import { configFromEnv } from './config.ts';
+
+const config = configFromEnv();
+const app = await createApp(config);
+await app.listen({ port: config.port, host: config.host });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : config.port;
+config.log(`Servicio local de Cronalia escuchando en http://localhost:${port} (datos en ${config.dataDir})`);
+config.log(`Administrador: ${config.adminEmail}`);
+
+let isStopping = false;
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    if (isStopping) return;
+    isStopping = true;
+    void app.close().then(() => process.exit(0));
+  });
+}

@@ -1,0 +1,65 @@
+import type { Db } from './db.ts';
+import { HttpError } from './errors.ts';
+
+export const settingKeys = [
+  'free_messages_quota',
+  'premium_messages_quota',
+  'free_daily_limit',
+  'premium_daily_limit',
+  'premium_price',
+] as const;
+
+export type SettingKey = (typeof settingKeys)[number];
+export type Settings = Record<SettingKey, number>;
+
+export const defaultSettings: Settings = {
+  free_messages_quota: 5,
+  premium_messages_quota: 1000,
+  free_daily_limit: 5,
+  premium_daily_limit: 100,
+  premium_price: 29.99,
+};
+
+/** The web plan's price is not among the administrator's settings; it matches the app's catalogue. */
+export const WEB_PLAN_PRICE = 39.0;
+
+export function readSettings(db: Db): Settings {
+  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: number }[];
+  const settings = { ...defaultSettings };
+  for (const row of rows) {
+    if ((settingKeys as readonly string[]).includes(row.key)) settings[row.key as SettingKey] = row.value;
+  }
+  return settings;
+}
+
+/** The panel sends every value as typed text; numbers are accepted too. */
+export function parseSettings(body: Partial<Record<SettingKey, string | number>>): Partial<Settings> {
+  const parsed: Partial<Settings> = {};
+  for (const key of settingKeys) {
+    const raw = body[key];
+    if (raw === undefined) continue;
+    const text = String(raw).trim();
+    const isPrice = key === 'premium_price';
+    const pattern = isPrice ? /^\d+(\.\d{1,2})?$/ : /^\d+$/;
+    const value = Number(text);
+    if (!pattern.test(text) || !Number.isFinite(value) || value > 1_000_000_000) {
+      throw new HttpError(
+        400,
+        isPrice
+          ? `El campo «${key}» debe ser un precio en soles, por ejemplo 29.99`
+          : `El campo «${key}» debe ser un número entero mayor o igual a 0`,
+      );
+    }
+    parsed[key] = value;
+  }
+  return parsed;
+}
+
+export function writeSettings(db: Db, values: Partial<Settings>): void {
+  const upsert = db.prepare(
+    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
+  db.transaction(() => {
+    for (const [key, value] of Object.entries(values)) upsert.run(key, value);
+  })();
+}

@@ -1,0 +1,154 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db, UserRow } from './db.ts';
+import { newLinkCode } from './security.ts';
+
+export const USER_JID_SUFFIX = '@s.whatsapp.net';
+export const GROUP_JID_SUFFIX = '@g.us';
+
+/** How long an unlinked account reports "disconnected" before a new link is offered. */
+export const RELINK_DELAY_MS = 2000;
+
+export function digitsOf(text: string): string {
+  return text.replace(/\D/g, '');
+}
+
+/** Peruvian numbers are often written without the country code; every form names the same phone. */
+export function phoneVariants(digits: string): string[] {
+  return [digits, `51${digits}`, digits.startsWith('51') ? digits.slice(2) : digits];
+}
+
+export function isSamePhone(a: string, b: string): boolean {
+  return a !== '' && phoneVariants(a).includes(b);
+}
+
+function withCountryCode(digits: string): string {
+  return digits.length === 9 ? `51${digits}` : digits;
+}
+
+export function isValidAddress(address: string): boolean {
+  return /^\d{8,15}@s\.whatsapp\.net$/.test(address) || /^\d{6,24}(-\d{1,12})?@g\.us$/.test(address);
+}
+
+function uniqueLinkCode(db: Db): string {
+  const taken = db.prepare('SELECT 1 FROM users WHERE link_code = ?');
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const code = newLinkCode();
+    if (!taken.get(code)) return code;
+  }
+  throw new Error('No free link code after 50 attempts');
+}
+
+function newQrPayload(): string {
+  return `cronalia-link:${randomBytes(16).toString('hex')}`;
+}
+
+/** The link fields of a new account: waiting to be linked, with its own code. */
+export function initialLink(db: Db, now: number) {
+  return { wa_state: 'qr', wa_state_at: now, link_code: uniqueLinkCode(db), qr: newQrPayload() };
+}
+
+export interface StatusReply {
+  status: string;
+  qr: string | null;
+  user: { id: string; name: string; pushname: string } | null;
+}
+
+export function currentStatus(db: Db, user: UserRow, now: number): StatusReply {
+  let state = user.wa_state;
+  let qr = user.qr;
+  if (state === 'disconnected' && now - user.wa_state_at >= RELINK_DELAY_MS) {
+    state = 'qr';
+    qr = newQrPayload();
+    db.prepare("UPDATE users SET wa_state = 'qr', wa_state_at = ?, qr = ? WHERE id = ? AND wa_state = 'disconnected'").run(
+      now,
+      qr,
+      user.id,
+    );
+  }
+  if (state === 'connected' && user.wa_number) {
+    return {
+      status: state,
+      qr: null,
+      user: { id: `${user.wa_number}${USER_JID_SUFFIX}`, name: user.full_name, pushname: user.full_name.split(' ')[0] ?? '' },
+    };
+  }
+  return { status: state, qr: state === 'qr' ? qr : null, user: null };
+}
+
+/** Unlinking drops the number and hands out a new code, so an old one can never relink the account. */
+export function unlink(db: Db, userId: string, now: number): void {
+  db.prepare(
+    "UPDATE users SET wa_state = 'disconnected', wa_state_at = ?, wa_number = NULL, link_code = ?, qr = ? WHERE id = ?",
+  ).run(now, uniqueLinkCode(db), newQrPayload(), userId);
+}
+
+export type LinkOutcome =
+  | { kind: 'unknown_code' }
+  | { kind: 'already_linked'; user: UserRow }
+  | { kind: 'connected'; user: UserRow; number: string }
+  | { kind: 'wrong_number'; user: UserRow; number: string };
+
+/** What the link page does with a typed code and WhatsApp number (the account's own when left empty). */
+export function linkWithCode(db: Db, code: string, typedNumber: string, now: number): LinkOutcome {
+  const user = db.prepare('SELECT * FROM users WHERE link_code = ?').get(code) as UserRow | undefined;
+  if (!user || user.is_suspended) return { kind: 'unknown_code' };
+  if (user.wa_state === 'connected' || user.wa_state === 'wrong_number_error') return { kind: 'already_linked', user };
+  const typed = digitsOf(typedNumber);
+  const number = withCountryCode(typed || user.phone_digits);
+  const isOwn = isSamePhone(number, user.phone_digits);
+  db.prepare('UPDATE users SET wa_state = ?, wa_state_at = ?, wa_number = ? WHERE id = ?').run(
+    isOwn ? 'connected' : 'wrong_number_error',
+    now,
+    number,
+    user.id,
+  );
+  return isOwn ? { kind: 'connected', user, number } : { kind: 'wrong_number', user, number };
+}
+
+const firstNames = [
+  'María', 'José', 'Luis', 'Rosa', 'Carlos', 'Ana', 'Jorge', 'Carmen', 'Miguel', 'Lucía', 'Juan', 'Elena',
+  'Pedro', 'Sofía', 'Ricardo', 'Valeria', 'Fernando', 'Camila', 'Diego', 'Gabriela', 'Manuel', 'Daniela',
+  'Andrés', 'Patricia', 'Raúl', 'Mónica', 'César', 'Verónica', 'Javier', 'Milagros', 'Óscar', 'Fiorella',
+];
+const surnames = [
+  'Quispe', 'Flores', 'Sánchez', 'Rodríguez', 'García', 'Rojas', 'Huamán', 'Mendoza', 'Torres', 'Chávez',
+  'Ramírez', 'Vásquez', 'Castillo', 'Díaz', 'Mamani', 'Gutiérrez', 'Cruz', 'Espinoza', 'Paredes', 'Vargas',
+  'Ríos', 'Salazar', 'Herrera', 'Córdova', 'Ramos', 'Aguilar', 'Medina', 'Cárdenas', 'Ortiz', 'Ponce',
+];
+const groupNames = [
+  'Familia', 'Trabajo', 'Amigos del colegio', 'Fútbol de los sábados', 'Vecinos del edificio', 'Promoción 2015',
+  'Clientes frecuentes', 'Equipo de ventas', 'Viaje a Cusco', 'Padres del salón', 'Club de lectura', 'Primos',
+];
+
+// Both prime, so contact i gets a distinct number for every i below the modulus.
+const NUMBER_STEP = 104_729;
+const NUMBER_SPACE = 99_999_989;
+
+function seedOf(userId: string): number {
+  return createHash('sha256').update(userId).digest().readUInt32BE(0);
+}
+
+/** Stable per account, so a list refreshed every few seconds does not reshuffle. */
+export function demoContacts(userId: string, count: number) {
+  const seed = seedOf(userId);
+  return Array.from({ length: count }, (_, i) => {
+    const number = 900_000_000 + ((seed + i * NUMBER_STEP) % NUMBER_SPACE);
+    const first = firstNames[(seed + i) % firstNames.length];
+    const last = surnames[Math.floor(i / firstNames.length + seed) % surnames.length];
+    const second = surnames[Math.floor(i / (firstNames.length * surnames.length)) % surnames.length];
+    const name = i < firstNames.length * surnames.length ? `${first} ${last}` : `${first} ${last} ${second}`;
+    return { id: `51${number}${USER_JID_SUFFIX}`, name };
+  });
+}
+
+export function demoGroups(userId: string, count: number) {
+  const seed = seedOf(userId);
+  return Array.from({ length: count }, (_, i) => {
+    const base = groupNames[i % groupNames.length];
+    const round = Math.floor(i / groupNames.length);
+    return {
+      id: `120363${String(seed).padStart(10, '0')}${String(i).padStart(4, '0')}${GROUP_JID_SUFFIX}`,
+      name: round === 0 ? base : `${base} ${round + 1}`,
+    };
+  });
+}
