@@ -69,7 +69,7 @@ export function parseIsoDateTime(text: string): Date | undefined {
   if (!m) return undefined;
   const [, y, mo, d, h, mi, s = '0', frac = '', zone] = m;
   const parts = [Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s), Number(frac.padEnd(3, '0').slice(0, 3))] as const;
-  if (parts[1] > 11 || Number(d) < 1 || Number(d) > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) return undefined;
+  if (parts[1] < 0 || parts[1] > 11 || Number(d) < 1 || Number(d) > 31 || parts[3] > 24 || parts[4] > 59 || parts[5] > 59) return undefined;
   let time: number;
   if (zone === undefined) {
     const local = new Date(2000, 0, 1);
