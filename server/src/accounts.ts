@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db, UserRow } from './db.ts';
 import { HttpError, unauthorized } from './errors.ts';
 import { hashToken, newSessionToken } from './security.ts';
@@ -34,7 +34,14 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function requireUser(db: Db, request: FastifyRequest): UserRow {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in account, set before the body is read for every route that needs a session. */
+    account: UserRow | null;
+  }
+}
+
+function requireUser(db: Db, request: FastifyRequest): UserRow {
   const token = bearerToken(request);
   if (!token) throw unauthorized();
   const user = db
@@ -44,9 +51,23 @@ export function requireUser(db: Db, request: FastifyRequest): UserRow {
   return user;
 }
 
-/** The right comes from the account behind the token, never from anything the client says about itself. */
-export function requireAdmin(db: Db, request: FastifyRequest): UserRow {
-  const user = requireUser(db, request);
-  if (!user.is_admin) throw new HttpError(403, 'Acceso restringido a administradores');
-  return user;
+/**
+ * Every API route but sign-in and registration needs a session, and /api/admin/ an administrator's.
+ * Checked when the request arrives, before its body is read or validated. The right comes from the
+ * account behind the token, never from anything the client says about itself.
+ */
+export function installAuthentication(app: FastifyInstance, db: Db): void {
+  app.decorateRequest('account', null);
+  app.addHook('onRequest', async (request) => {
+    const path = request.url.split('?')[0]!;
+    if (!path.startsWith('/api/') || path.startsWith('/api/auth/') || request.method === 'OPTIONS') return;
+    const user = requireUser(db, request);
+    if (path.startsWith('/api/admin/') && !user.is_admin) throw new HttpError(403, 'Acceso restringido a administradores');
+    request.account = user;
+  });
+}
+
+export function accountOf(request: FastifyRequest): UserRow {
+  if (!request.account) throw unauthorized();
+  return request.account;
 }

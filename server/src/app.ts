@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { ServerConfig } from './config.ts';
 import { openDatabase, type Db, type UserRow } from './db.ts';
+import { installAuthentication } from './accounts.ts';
 import { installErrorHandling } from './errors.ts';
 import { hashPassword, newAdminPassword, newId, verifyPassword } from './security.ts';
 import { startSender } from './sender.ts';
@@ -97,6 +98,7 @@ export async function createApp(config: ServerConfig, now: () => number = Date.n
   });
   installErrorHandling(app, config.log);
   installCors(app, config.corsOrigins);
+  installAuthentication(app, db);
   // The service's own pages post plain HTML forms.
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));

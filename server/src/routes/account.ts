@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { openSession, requireUser, userJson } from '../accounts.ts';
+import { accountOf, openSession, userJson } from '../accounts.ts';
 import type { UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { hashPassword, newId, verifyPassword } from '../security.ts';
@@ -89,5 +89,5 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context): void 
     return { token, user: userJson(user) };
   });
 
-  app.get('/api/profile', async (request) => userJson(requireUser(db, request)));
+  app.get('/api/profile', async (request) => userJson(accountOf(request)));
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireAdmin, userJson } from '../accounts.ts';
+import { userJson } from '../accounts.ts';
 import type { Db, UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { parseSettings, readSettings, settingKeys, writeSettings } from '../settings.ts';
@@ -20,8 +20,7 @@ function findCustomer(db: Db, id: string): UserRow {
 export function adminRoutes(app: FastifyInstance, { db, now }: Context): void {
   const count = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
 
-  app.get('/api/admin/stats', async (request) => {
-    requireAdmin(db, request);
+  app.get('/api/admin/stats', async () => {
     const approved = db
       .prepare("SELECT amount, decided_at FROM payments WHERE status = 'approved'")
       .all() as { amount: number; decided_at: number }[];
@@ -58,7 +57,6 @@ export function adminRoutes(app: FastifyInstance, { db, now }: Context): void {
       },
     },
     async (request) => {
-      requireAdmin(db, request);
       const { search = '', plan = 'all', status = 'all' } = request.query;
       const where = ['users.is_admin = 0'];
       const params: unknown[] = [];
@@ -83,10 +81,7 @@ export function adminRoutes(app: FastifyInstance, { db, now }: Context): void {
     },
   );
 
-  app.get('/api/admin/settings', async (request) => {
-    requireAdmin(db, request);
-    return readSettings(db);
-  });
+  app.get('/api/admin/settings', async () => readSettings(db));
 
   const settingValue = { type: ['string', 'number'], maxLength: 30 };
   app.put<{ Body: Record<string, string | number> }>(
@@ -102,14 +97,12 @@ export function adminRoutes(app: FastifyInstance, { db, now }: Context): void {
       },
     },
     async (request) => {
-      requireAdmin(db, request);
       writeSettings(db, parseSettings(request.body));
       return readSettings(db);
     },
   );
 
   app.delete<{ Params: { id: string } }>('/api/admin/users/:id', { schema: { params: idParam } }, async (request) => {
-    requireAdmin(db, request);
     db.transaction(() => {
       const user = findCustomer(db, request.params.id);
       // Messages and sessions go with the account (foreign keys cascade); payments stay as revenue.
@@ -127,7 +120,6 @@ export function adminRoutes(app: FastifyInstance, { db, now }: Context): void {
       },
     },
     async (request) => {
-      requireAdmin(db, request);
       const suspended = request.body.suspended;
       db.transaction(() => {
         const user = findCustomer(db, request.params.id);
@@ -152,7 +144,6 @@ export function adminRoutes(app: FastifyInstance, { db, now }: Context): void {
       },
     },
     async (request) => {
-      requireAdmin(db, request);
       const plan = request.body.plan;
       db.transaction(() => {
         const user = findCustomer(db, request.params.id);

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { requireUser } from '../accounts.ts';
+import { accountOf } from '../accounts.ts';
 import type { Db, PaymentRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../security.ts';
@@ -60,7 +60,7 @@ export function paymentRoutes(app: FastifyInstance, { db, now, config }: Context
       },
     },
     async (request) => {
-      const user = requireUser(db, request);
+      const user = accountOf(request);
       const planId = request.body.planId;
       const amount = planId === 'premium' ? readSettings(db).premium_price : WEB_PLAN_PRICE;
       const reference = `CRN-${newId()}`;
@@ -77,7 +77,7 @@ export function paymentRoutes(app: FastifyInstance, { db, now, config }: Context
   );
 
   app.get<{ Params: { reference: string } }>('/api/payments/status/:reference', async (request) => {
-    const user = requireUser(db, request);
+    const user = accountOf(request);
     const payment = findPayment(db, request.params.reference);
     if (!payment || payment.user_id !== user.id) throw new HttpError(404, 'Pago no encontrado');
     return {

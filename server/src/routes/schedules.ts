@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { iso, requireUser } from '../accounts.ts';
+import { accountOf, iso } from '../accounts.ts';
 import type { Db, MessageRow, UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { newId } from '../security.ts';
@@ -101,7 +101,7 @@ function checkLimits(db: Db, user: UserRow, at: number): void {
 
 export function scheduleRoutes(app: FastifyInstance, { db, now }: Context): void {
   app.get('/api/schedules', async (request) => {
-    const user = requireUser(db, request);
+    const user = accountOf(request);
     const rows = db
       .prepare(`SELECT ${LIST_COLUMNS} FROM messages WHERE user_id = ? ORDER BY scheduled_at DESC, created_at DESC`)
       .all(user.id) as MessageRow[];
@@ -109,7 +109,7 @@ export function scheduleRoutes(app: FastifyInstance, { db, now }: Context): void
   });
 
   app.post<{ Body: CreateBody }>('/api/schedules', { schema: createSchema }, async (request, reply) => {
-    const user = requireUser(db, request);
+    const user = accountOf(request);
     const body = request.body;
     const at = now();
     const scheduledAt = Date.parse(body.scheduledTime);
@@ -145,7 +145,7 @@ export function scheduleRoutes(app: FastifyInstance, { db, now }: Context): void
   });
 
   app.delete<{ Params: { id: string } }>('/api/schedules/:id', async (request) => {
-    const user = requireUser(db, request);
+    const user = accountOf(request);
     db.transaction(() => {
       const row = db
         .prepare('SELECT status FROM messages WHERE id = ? AND user_id = ?')
