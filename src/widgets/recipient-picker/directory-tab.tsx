@@ -1,0 +1,61 @@
+import { FlashList } from '@shopify/flash-list';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { WhatsappContact } from '../../models/whatsapp-contact';
+import { palette } from '../../theme';
+import { addressUser, emptyText, type EmptyTexts } from './directory';
+import { DirectoryRow } from './directory-row';
+
+export interface DirectoryTabProps {
+  /** The items that passed the search. */
+  items: readonly WhatsappContact[];
+  /** How many the provider holds, to tell "none synchronised" from "none found". */
+  allCount: number;
+  emptyTexts: EmptyTexts;
+  isGroup: boolean;
+  selected: ReadonlySet<string>;
+  onToggle: (jid: string) => void;
+}
+
+/** One list tab, contacts or groups: a virtualised list, or the empty text when nothing is left. */
+export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyTexts, isGroup, selected, onToggle }: DirectoryTabProps) {
+  const renderItem = useCallback(
+    ({ item }: { item: WhatsappContact }) => (
+      <DirectoryRow
+        jid={item.id}
+        title={item.displayName}
+        subtitle={isGroup ? 'Grupo' : addressUser(item.id)}
+        isGroup={isGroup}
+        isSelected={selected.has(item.id)}
+        onToggle={onToggle}
+      />
+    ),
+    [isGroup, selected, onToggle],
+  );
+
+  if (items.length === 0) {
+    return (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>{emptyText(emptyTexts, allCount)}</Text>
+      </View>
+    );
+  }
+  return (
+    <FlashList
+      data={items as WhatsappContact[]}
+      renderItem={renderItem}
+      keyExtractor={keyOf}
+      extraData={selected}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+});
+
+// Two items may share an address (the server's list is not ours to trust), so the index keeps keys unique.
+const keyOf = (item: WhatsappContact, index: number) => `${item.id}#${index}`;
+
+const styles = StyleSheet.create({
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { fontSize: 13, color: palette.muted, textAlign: 'center' },
+});

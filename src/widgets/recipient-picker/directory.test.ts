@@ -1,0 +1,63 @@
+import { WhatsappContact } from '../../models/whatsapp-contact';
+import { filterDirectory, namesById, recipientLabel } from './directory';
+
+const contacts = [
+  new WhatsappContact('51911111111@s.whatsapp.net', 'ana torres', false),
+  new WhatsappContact('51922222222@s.whatsapp.net', '', false),
+  new WhatsappContact('51933333333@s.whatsapp.net', 'Bruno Díaz', false),
+];
+const groups = [
+  new WhatsappContact('120363041111@g.us', 'Familia Torres', true),
+  new WhatsappContact('5192222-999@g.us', 'Fútbol', true),
+];
+const names = (items: readonly WhatsappContact[]) => items.map((item) => item.displayName);
+
+describe('filterDirectory', () => {
+  test.each([
+    ['', contacts, ['ana torres', '51922222222', 'Bruno Díaz']],
+    ['TORRES', contacts, ['ana torres']],
+    ['TORRES', groups, ['Familia Torres']],
+    ['bruno', contacts, ['Bruno Díaz']],
+    ['2222', contacts, ['51922222222']],
+    ['2222', groups, ['Fútbol']],
+    ['@G.US', groups, ['Familia Torres', 'Fútbol']],
+    [' torres', contacts, ['ana torres']],
+    ['torres ', contacts, []],
+    ['zzz', groups, []],
+  ])('"%s" lets through %j', (query, items, expected) => {
+    expect(names(filterDirectory(items, query))).toEqual(expected);
+  });
+
+  test('a contact without a name is not found by the words of its shown name', () => {
+    const unnamed = [new WhatsappContact('51944444444', '', false)];
+    expect(filterDirectory(unnamed, '51944')).toHaveLength(1);
+    expect(filterDirectory([new WhatsappContact('x@s.whatsapp.net', '', false)], 'Unnamed')).toHaveLength(0);
+  });
+
+  test('a new list from the provider is searched by its own names', () => {
+    expect(names(filterDirectory(contacts, 'ana'))).toEqual(['ana torres']);
+    const renamed = [new WhatsappContact(contacts[0].id, 'Ana Rosa', false)];
+    expect(names(filterDirectory(renamed, 'rosa'))).toEqual(['Ana Rosa']);
+  });
+});
+
+describe('recipientLabel', () => {
+  const lookups = [namesById(contacts), namesById(groups)];
+
+  test.each([
+    ['51911111111@s.whatsapp.net', 'ana torres'],
+    ['120363041111@g.us', 'Familia Torres'],
+    ['51922222222@s.whatsapp.net', '+51922222222'],
+    ['51999999999@s.whatsapp.net', '+51999999999'],
+    ['999@g.us', 'Grupo'],
+  ])('%s reads "%s"', (jid, label) => {
+    expect(recipientLabel(jid, lookups)).toBe(label);
+  });
+
+  test('contacts are looked up before groups, and the first of two equal addresses wins', () => {
+    const shared = '51911111111@s.whatsapp.net';
+    const twice = namesById([new WhatsappContact(shared, 'Primera', false), new WhatsappContact(shared, 'Segunda', false)]);
+    const groupToo = namesById([new WhatsappContact(shared, 'Como grupo', true)]);
+    expect(recipientLabel(shared, [twice, groupToo])).toBe('Primera');
+  });
+});
