@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { setDebugLogSink } from '../platform/debug-log';
 import { MemoryPreferences } from '../platform/memory-preferences';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { FakeFetch } from '../test-support/fake-fetch';
@@ -18,8 +19,15 @@ function signedInProvider(server: FakeFetch) {
   });
 }
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+let restoreLog: (line: string) => void;
+beforeEach(() => {
+  jest.useFakeTimers();
+  restoreLog = setDebugLogSink(() => {});
+});
+afterEach(() => {
+  jest.useRealTimers();
+  setDebugLogSink(restoreLog);
+});
 
 test('a screen redraws only when the value it selects changes, not on every poll', async () => {
   const server = new FakeFetch()

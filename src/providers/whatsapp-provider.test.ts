@@ -403,6 +403,32 @@ describe('polling', () => {
     expect(logs).toContain('Error fetching profile in provider: Exception: Error al obtener perfil: 502');
   });
 
+  test.each<[string, FakeAnswer]>([
+    ['wrong JSON types', { body: { status: ['connected'], qr: {}, user: 5, code: 1, email: 7, isPremium: 'yes', freeMessagesQuota: 1.5 } }],
+    ['HTML', { text: '<html><body>502</body></html>' }],
+    ['an empty body', { text: '' }],
+    ['megabytes', { text: 'x'.repeat(2_000_000) }],
+  ])('a server answering %s everywhere keeps the provider polling, signed in and unharmed', async (_, answer) => {
+    const unhandled: unknown[] = [];
+    const trap = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', trap);
+    try {
+      const s = await setup({ secrets: { auth_token: 'tok' }, prefs: { free_messages_quota: 9 } });
+      for (const [method, path] of [['GET', '/api/status'], ['POST', '/api/link-code'], ['GET', '/api/profile'], ['GET', '/api/contacts'], ['GET', '/api/groups'], ['GET', '/api/schedules']]) {
+        s.server.on(method, path, answer);
+      }
+      await settle(30_000);
+      expect(count(s.server, 'GET', '/api/status')).toBe(7);
+      expect([s.provider.isAuthenticated, s.provider.status, s.provider.linkCode, isChecking(s.provider)]).toEqual([true, 'offline', undefined, false]);
+      expect(s.provider.freeMessagesQuota).toBe(9);
+      await s.provider.fetchAllData();
+      expect([s.provider.contacts, s.provider.groups, s.provider.schedules]).toEqual([[], [], []]);
+    } finally {
+      process.off('unhandledRejection', trap);
+    }
+    expect(unhandled).toEqual([]);
+  });
+
   test('dispose stops the timers', async () => {
     const { server, provider } = await signedIn();
     await settle();

@@ -169,6 +169,14 @@ describe('link and directory', () => {
     expect(logs).toEqual(['Error logging out: Could not reach the server: TypeError: Network request failed']);
   });
 
+  test('a connection that breaks while the body arrives is a transport error too', async () => {
+    server.on('GET', '/api/profile', () => ({ status: 200, text: '' }));
+    const broken = new WhatsappService(baseUrl, (async () => ({ status: 200, text: () => Promise.reject(new TypeError('socket hang up')) })) as unknown as typeof fetch);
+    const result = await outcome(() => broken.getProfile());
+    expect(result.raised).toBeInstanceOf(TransportError);
+    expect(result.error).toBe('The connection to the server broke while reading its reply: TypeError: socket hang up');
+  });
+
   test.each<[string, FakeAnswer, string]>([
     ['500 with an "error" text', { status: 500, body: { error: 'Perfil no disponible' } }, 'Exception: Perfil no disponible'],
     ['500 with {}', { status: 500, body: {} }, 'Exception: Error al obtener perfil (500)'],
@@ -223,6 +231,11 @@ describe('lists', () => {
     expect(await call()).toEqual([]);
     expect(logs).toHaveLength(1);
     expect(logs[0]).toMatch(new RegExp(`^Error fetching ${what}: `));
+  });
+
+  test('a message without a scheduled time empties the whole list', async () => {
+    server.on('GET', '/api/schedules', { body: [{ id: 'm1', scheduledTime: '2025-03-05T19:30:00Z' }, { id: 'm2' }] });
+    expect(await service.getSchedules()).toEqual([]);
   });
 
   test('a non-200 is logged with its own message', async () => {
@@ -493,5 +506,80 @@ describe('errors and logs', () => {
       expect(line).not.toContain(password);
       expect(line).not.toMatch(/Authorization|Bearer/i);
     }
+  });
+});
+
+describe('bad input', () => {
+  const megabytes = 'x'.repeat(4_000_000);
+  const garbage: [string, FakeAnswer][] = [
+    ['HTML', { text: html }],
+    ['an empty body', { text: '' }],
+    ['a JSON list', { body: [1, 'a', null] }],
+    ['a JSON number', { text: '42' }],
+    ['wrong types everywhere', { body: { token: 5, user: [], status: {}, code: false, error: [], users: 'x', initPoint: 1 } }],
+    ['megabytes of text', { text: megabytes }],
+    ['megabytes inside JSON', { body: { error: megabytes, code: megabytes } }],
+    ['deeply nested JSON', { text: '['.repeat(200_000) + ']'.repeat(200_000) }],
+  ];
+  const statuses = [200, 201, 400, 401, 402, 500];
+  const neutral: Record<string, (value: unknown) => boolean> = {
+    // A 200 object comes back as it is; the provider reads its odd types.
+    getStatus: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+    getLinkCode: (v) => v === undefined || typeof v === 'string',
+    logout: (v) => typeof v === 'boolean',
+    getContacts: Array.isArray,
+    getGroups: Array.isArray,
+    getSchedules: Array.isArray,
+    deleteSchedule: (v) => typeof v === 'boolean',
+  };
+  const calls: [string, () => Promise<unknown>][] = [
+    ['login', () => service.login('a', 'b')],
+    ['register', () => service.register('a', 'b', 'c', 'd')],
+    ['getStatus', () => service.getStatus()],
+    ['getLinkCode', () => service.getLinkCode()],
+    ['logout', () => service.logout()],
+    ['getProfile', () => service.getProfile()],
+    ['getContacts', () => service.getContacts()],
+    ['getGroups', () => service.getGroups()],
+    ['getSchedules', () => service.getSchedules()],
+    ['createSchedule', () => service.createSchedule({ recipients: ['a'], message: 'b', scheduledTime: new Date() })],
+    ['deleteSchedule', () => service.deleteSchedule('m1')],
+    ['createMPPreference', () => service.createMPPreference('premium')],
+    ['checkPaymentStatus', () => service.checkPaymentStatus('r1')],
+    ['getAdminStats', () => service.getAdminStats('adm')],
+    ['getAdminUsers', () => service.getAdminUsers('adm', { search: 'a' })],
+    ['getAdminSettings', () => service.getAdminSettings('adm')],
+    ['updateAdminSettings', () => service.updateAdminSettings('adm', {})],
+    ['deleteAdminUser', () => service.deleteAdminUser('adm', 'u1')],
+    ['setAdminUserSuspended', () => service.setAdminUserSuspended('adm', 'u1', true)],
+    ['setAdminUserPlan', () => service.setAdminUserPlan('adm', 'u1', 'web')],
+  ];
+
+  test.each(garbage)('every call answered with %s at any code ends as its error or neutral result', async (_, answer) => {
+    const unhandled: unknown[] = [];
+    const trap = (reason: unknown) => unhandled.push(reason);
+    process.on('unhandledRejection', trap);
+    try {
+      for (const status of statuses) {
+        server = new FakeFetch();
+        service = new WhatsappService(baseUrl, ((input: RequestInfo | URL, init?: RequestInit) => {
+          // Every route gets the same malformed reply.
+          server.on(init?.method ?? 'GET', new URL(String(input)).pathname, { status, ...answer } as FakeAnswer);
+          return server.fetch(input, init);
+        }) as typeof fetch);
+        for (const [name, call] of calls) {
+          const result = await outcome(call);
+          if (name in neutral) {
+            expect({ name, status, ok: neutral[name](result.value), raised: result.raised }).toEqual({ name, status, ok: true, raised: undefined });
+          } else if (result.raised !== undefined) {
+            expect([ServiceError, SyntaxError, TypeError, RangeError].some((kind) => result.raised instanceof kind)).toBe(true);
+          }
+        }
+      }
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } finally {
+      process.off('unhandledRejection', trap);
+    }
+    expect(unhandled).toEqual([]);
   });
 });

@@ -157,16 +157,21 @@ export class WhatsappService {
       }, timeoutMs);
     });
     const exchange = (async (): Promise<Reply> => {
+      let response: Response;
       try {
-        const response = await this._fetch(this.baseUrl + path, {
+        response = await this._fetch(this.baseUrl + path, {
           method,
           headers,
           body: body === undefined ? undefined : JSON.stringify(body),
           signal: controller.signal,
         });
-        return { code: response.status, body: readBody ? await response.text() : '' };
       } catch (error) {
         throw new TransportError(`Could not reach the server: ${errorText(error)}`);
+      }
+      try {
+        return { code: response.status, body: readBody ? await response.text() : '' };
+      } catch (error) {
+        throw new TransportError(`The connection to the server broke while reading its reply: ${errorText(error)}`);
       }
     })();
     // Whichever loses the race must not surface later as an unhandled rejection.
