@@ -81,9 +81,9 @@ async function ensureAdmin(db: Db, config: ServerConfig, now: number): Promise<v
      VALUES (?, ?, '', '', 'Administrador', ?, 1, 0, ?, ?, ?, ?, ?)`,
   ).run(newId(), config.adminEmail, await hashPassword(password), now, link.wa_state, link.wa_state_at, link.link_code, link.qr);
   if (config.adminPassword === undefined) {
-    config.log(`Cuenta de administrador creada: ${config.adminEmail}`);
-    config.log(`Contraseña del administrador (se muestra solo esta vez, guárdala): ${password}`);
-    config.log('Para fijar otra, inicia el servicio con ADMIN_PASSWORD=<contraseña>.');
+    config.log(`Administrator account created: ${config.adminEmail}`);
+    config.log(`Administrator password (shown this once only, keep it): ${password}`);
+    config.log('To set another one, start the service with ADMIN_PASSWORD=<password>.');
   }
 }
 

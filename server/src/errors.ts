@@ -83,7 +83,7 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
       const known = err.code ? frameworkMessages[err.code] : undefined;
       return reply.code(status).send({ error: known ?? 'Solicitud inválida' });
     }
-    log(`Error interno en ${request.method} ${request.url}: ${err.stack ?? err.message}`);
+    log(`Internal error on ${request.method} ${request.url}: ${err.stack ?? err.message}`);
     return reply.code(500).send({ error: 'Error interno del servidor' });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta no encontrada' }));

@@ -6,8 +6,8 @@ const app = await createApp(config);
 await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
-config.log(`Servicio local de Cronalia escuchando en http://localhost:${port} (datos en ${config.dataDir})`);
-config.log(`Administrador: ${config.adminEmail}`);
+config.log(`Cronalia stand-in service listening on http://localhost:${port} (data in ${config.dataDir})`);
+config.log(`Administrator: ${config.adminEmail}`);
 
 let isStopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -38,7 +38,7 @@ export function startSender(db: Db, intervalMs: number, now: () => number, log: 
     try {
       sendDueMessages(db, now());
     } catch (err) {
-      log(`Error al enviar mensajes programados: ${(err as Error).message}`);
+      log(`Sender pass failed: ${(err as Error).message}`);
     }
   }, intervalMs);
   return () => clearInterval(timer);

@@ -37,7 +37,7 @@ test('accounts, sessions, link, messages, settings and payments survive a restar
 test('a generated administrator password is shown once, on the start that creates the account', async () => {
   const dataDir = tempDataDir();
   const first = await startServer({ dataDir, adminPassword: undefined });
-  const shown = first.logs.find((line) => line.startsWith('Contraseña del administrador'));
+  const shown = first.logs.find((line) => line.startsWith('Administrator password'));
   const password = shown?.split(': ').pop();
   assert.ok(password && /[A-Z]/.test(password) && /\d/.test(password) && password.length >= 8);
   await first.close();
