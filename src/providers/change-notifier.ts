@@ -4,6 +4,12 @@ import { debugLog } from '../platform/debug-log';
 export class ChangeNotifier {
   private _listeners = new Set<() => void>();
   private _isDisposed = false;
+  private _version = 0;
+
+  /** Goes up by one with every announcement; lets readers tell whether anything may have changed. */
+  get version(): number {
+    return this._version;
+  }
 
   get isDisposed(): boolean {
     return this._isDisposed;
@@ -23,6 +29,7 @@ export class ChangeNotifier {
 
   /** A listener that throws is logged and does not keep the others from hearing the change. */
   notifyListeners(): void {
+    this._version++;
     for (const listener of [...this._listeners]) {
       try {
         listener();

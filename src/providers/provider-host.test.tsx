@@ -73,6 +73,34 @@ test('a screen redraws only when the value it selects changes, not on every poll
   provider.dispose();
 });
 
+test('a selector that builds a new object each time neither loops nor redraws without an announcement', async () => {
+  const provider = signedInProvider(new FakeFetch());
+  await provider.ready;
+  let renders = 0;
+  function Lookup() {
+    const lookup = useWhatsapp((p) => ({ count: p.contacts.length + p.groups.length }));
+    renders++;
+    return <Text>{`destinos: ${lookup.count}`}</Text>;
+  }
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+  const view = render(
+    <WhatsappProviderHost provider={provider}>
+      <Lookup />
+    </WhatsappProviderHost>,
+  );
+  expect(screen.getByText('destinos: 0')).toBeTruthy();
+  const first = renders;
+  view.rerender(
+    <WhatsappProviderHost provider={provider}>
+      <Lookup />
+    </WhatsappProviderHost>,
+  );
+  expect(renders).toBeLessThanOrEqual(first + 2);
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+  provider.dispose();
+});
+
 test('the host makes its provider once, lazily, and disposes it on unmount', async () => {
   const server = new FakeFetch();
   const make = jest.fn(() => signedInProvider(server));

@@ -45,7 +45,9 @@ export function useWhatsappProvider(): WhatsappProvider {
  * One value read from the provider; the component redraws only when that value changes
  * (by `isEqual`, `Object.is` unless given). The provider keeps unchanged lists and records
  * identical, so `useWhatsapp(p => p.schedules)` redraws only when the messages really changed.
- * A selector that builds a new object each time needs `shallowEqual` (or its own `isEqual`).
+ * The selector runs again only after an announcement (or when it is a new function), so one
+ * that builds a new object is safe, but redraws on every announcement unless given `shallowEqual`
+ * or its own `isEqual`.
  */
 export function useWhatsapp<T>(selector: (provider: WhatsappProvider) => T, isEqual: (a: T, b: T) => boolean = Object.is): T {
   const provider = useWhatsappProvider();
@@ -56,12 +58,14 @@ export function useWhatsapp<T>(selector: (provider: WhatsappProvider) => T, isEq
     },
     [provider],
   );
-  const last = useRef<{ value: T } | null>(null);
+  const cache = useRef<{ version: number; selector: typeof selector; value: T } | null>(null);
   const getSnapshot = () => {
+    const cached = cache.current;
+    if (cached !== null && cached.version === provider.version && cached.selector === selector) return cached.value;
     const next = selector(provider);
-    if (last.current !== null && isEqual(last.current.value, next)) return last.current.value;
-    last.current = { value: next };
-    return next;
+    const value = cached !== null && isEqual(cached.value, next) ? cached.value : next;
+    cache.current = { version: provider.version, selector, value };
+    return value;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }
