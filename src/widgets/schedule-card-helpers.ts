@@ -1,0 +1,72 @@
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+
+import type { ScheduledMessage } from '../models/scheduled-message';
+import { userJidSuffix, type WhatsappContact } from '../models/whatsapp-contact';
+import { palette } from '../theme';
+
+export interface StatusChip {
+  label: string;
+  icon: string;
+  color: string;
+}
+
+const pendingChip: StatusChip = { label: 'Pendiente', icon: 'clock-outline', color: '#42A5F5' };
+const chips: Record<string, StatusChip> = {
+  sent: { label: 'Enviado', icon: 'check-all', color: palette.success },
+  failed: { label: 'Fallido', icon: 'alert-circle', color: palette.danger },
+};
+
+/** "sent" and "failed" have their own chip; every other status reads as pending. */
+export function statusChipFor(status: string): StatusChip {
+  return Object.prototype.hasOwnProperty.call(chips, status) ? chips[status] : pendingChip;
+}
+
+/** Addresses to names: contacts before groups, the first of each id winning, as the card's rules ask. */
+export type RecipientLookup = ReadonlyMap<string, string>;
+
+export function buildRecipientLookup(contacts: readonly WhatsappContact[], groups: readonly WhatsappContact[]): RecipientLookup {
+  const names = new Map<string, string>();
+  for (const entry of [...contacts, ...groups]) {
+    if (!names.has(entry.id)) names.set(entry.id, entry.name);
+  }
+  return names;
+}
+
+// The provider keeps its lists identical until they really change, so remembering the last pair
+// lets every card on screen share one lookup instead of searching both lists per recipient.
+let lastLookup: { contacts: readonly WhatsappContact[]; groups: readonly WhatsappContact[]; lookup: RecipientLookup } | undefined;
+
+/** The lookup for these two lists, built again only when one of them is a different list. */
+export function recipientLookupFor(contacts: readonly WhatsappContact[], groups: readonly WhatsappContact[]): RecipientLookup {
+  if (lastLookup?.contacts !== contacts || lastLookup.groups !== groups) {
+    lastLookup = { contacts, groups, lookup: buildRecipientLookup(contacts, groups) };
+  }
+  return lastLookup.lookup;
+}
+
+export function recipientName(address: string, lookup: RecipientLookup): string {
+  const trimmed = address.trim();
+  if (trimmed === '') return '';
+  const known = lookup.get(trimmed);
+  if (known !== undefined) return known;
+  if (trimmed.endsWith(userJidSuffix)) return `+${trimmed.slice(0, trimmed.indexOf('@'))}`;
+  return trimmed;
+}
+
+export function recipientNames(recipients: readonly string[], lookup: RecipientLookup): string {
+  return recipients.map((address) => recipientName(address, lookup)).join(', ');
+}
+
+/**
+ * Local time as "dd/MM/yyyy hh:mm" followed by the Spanish day-period marker ("a. m." / "p. m."),
+ * which the date library's Spanish data spells "AM"/"PM".
+ */
+export function formatScheduledTime(date: Date): string {
+  return `${format(date, 'dd/MM/yyyy hh:mm', { locale: es })} ${date.getHours() < 12 ? 'a. m.' : 'p. m.'}`;
+}
+
+/** The error box belongs to failed messages that say why they failed. */
+export function errorBoxText(message: ScheduledMessage): string | undefined {
+  return message.isFailed && message.errorMessage !== undefined ? message.errorMessage : undefined;
+}
