@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -29,14 +29,19 @@ const someGroups = [
 ];
 
 let provider: WhatsappProvider | undefined;
+let server: FakeFetch;
+// The lists and the tab bar lay out on timers; a fake clock keeps that inside act.
+beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
   provider?.dispose();
   provider = undefined;
 });
 
 /** A signed-in, linked provider whose directory holds the given contacts and groups. */
 async function linkedProvider(contacts: object[] = someContacts, groups: object[] = someGroups) {
-  const server = new FakeFetch()
+  server = new FakeFetch()
     .on('GET', '/api/status', { body: { status: 'connected' } })
     .on('GET', '/api/contacts', { body: contacts })
     .on('GET', '/api/groups', { body: groups })
@@ -74,6 +79,7 @@ async function openPicker(initial: string[] = [], directory?: { contacts?: objec
   renderWithApp(<Opener initial={initial} />, { provider: linked });
   fireEvent.press(screen.getByText('Abrir'));
   await screen.findByText('Seleccionar Destinatarios');
+  act(() => jest.advanceTimersByTime(100));
 }
 
 async function handedBack() {
@@ -128,5 +134,170 @@ describe('handing the choice back', () => {
     expect(row('Ana Torres')).not.toBeChecked();
     fireEvent.press(screen.getByText('Confirmar'));
     expect(await handedBack()).toBe('');
+  });
+});
+
+const five = [ana, bruno, person('51933333333'), person('51944444444'), familia];
+const limitText = 'Puedes seleccionar un máximo de 5 destinatarios';
+const invalidText = 'Ingresa un número válido de 9 dígitos (ej: 912345678) o con código de país (ej: 51912345678)';
+
+/** Whether the notice is still up after `ms` more milliseconds of the page's clock. */
+function isUpAfter(message: string, ms: number) {
+  act(() => jest.advanceTimersByTime(ms));
+  return screen.queryByText(message) !== null;
+}
+
+describe('the 5-address limit and its notices', () => {
+  test('a sixth row stays unticked and the notice stays 2 seconds', async () => {
+    await openPicker([ana, bruno, person('51933333333'), familia]);
+    fireEvent.press(screen.getByText('Diego Paz'));
+    expect(screen.getByText('5 seleccionados')).toBeOnTheScreen();
+    fireEvent.press(row('51955555555'));
+    expect(screen.getByText(limitText)).toBeOnTheScreen();
+    expect(row('51955555555')).not.toBeChecked();
+    expect(screen.getByText('5 seleccionados')).toBeOnTheScreen();
+    expect(isUpAfter(limitText, 1900)).toBe(true);
+    expect(isUpAfter(limitText, 600)).toBe(false);
+  });
+
+  test('a sixth group is refused too, and unticking one of the five is still allowed', async () => {
+    await openPicker([ana, bruno, person('51933333333'), person('51944444444'), person('51955555555')]);
+    showTab('Grupos');
+    fireEvent.press(screen.getByText('Familia Torres'));
+    expect(screen.getByText(limitText)).toBeOnTheScreen();
+    expect(row('Familia Torres')).not.toBeChecked();
+    showTab('Contactos');
+    fireEvent.press(row('Bruno Díaz'));
+    expect(screen.getByText('4 seleccionados')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a new number', '913 000 111'],
+    ['a number already chosen', '51 911 111 111'],
+  ])('from "Escribir", %s meets the limit for 4 seconds and the field keeps it', async (_, typed) => {
+    await openPicker(five);
+    showTab('Escribir');
+    typeNumber(typed);
+    expect(screen.getByText(limitText)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Número de celular (Perú)')).toHaveDisplayValue(typed);
+    expect(screen.getByText('5 seleccionados')).toBeOnTheScreen();
+    expect(isUpAfter(limitText, 3900)).toBe(true);
+    expect(isUpAfter(limitText, 600)).toBe(false);
+  });
+
+  test('notices queue: a second refusal waits until the first has gone', async () => {
+    await openPicker(five);
+    fireEvent.press(row('51955555555'));
+    showTab('Escribir');
+    typeNumber('12');
+    expect(screen.getByText(limitText)).toBeOnTheScreen();
+    expect(screen.queryByText(invalidText)).toBeNull();
+    act(() => jest.advanceTimersByTime(2500));
+    expect(screen.getByText(invalidText)).toBeOnTheScreen();
+  });
+});
+
+describe('typing a number', () => {
+  beforeEach(async () => {
+    await openPicker();
+    showTab('Escribir');
+  });
+
+  test('+51 912 345 678 is chosen as eleven digits, the field empties and the chip reads the number', async () => {
+    typeNumber('+51 912 345 678');
+    expect(screen.getByText('Número +51912345678 agregado')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Número de celular (Perú)')).toHaveDisplayValue('');
+    expect(screen.getByText('1 seleccionados')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Quitar +51912345678')).toBeOnTheScreen();
+  });
+
+  test('the keyboard\'s submit action adds like the button', () => {
+    const field = screen.getByLabelText('Número de celular (Perú)');
+    fireEvent.changeText(field, '912345678');
+    fireEvent(field, 'submitEditing');
+    expect(screen.getByLabelText('Quitar +912345678')).toBeOnTheScreen();
+  });
+
+  test.each(['9123-4567', 'sin número'])('"%s" is refused as invalid and stays in the field', (typed) => {
+    typeNumber(typed);
+    expect(screen.getByText(invalidText)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Número de celular (Perú)')).toHaveDisplayValue(typed);
+    expect(screen.getByText('0 seleccionados')).toBeOnTheScreen();
+  });
+
+  test('spaces alone do nothing at all', () => {
+    typeNumber('   ');
+    expect(screen.queryByText(invalidText)).toBeNull();
+    expect(screen.getByLabelText('Número de celular (Perú)')).toHaveDisplayValue('   ');
+  });
+
+  test('a number chosen twice is kept once, the field still empties', () => {
+    typeNumber('912345678');
+    typeNumber('912 345 678');
+    expect(screen.getByText('1 seleccionados')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Número de celular (Perú)')).toHaveDisplayValue('');
+  });
+});
+
+describe('the search', () => {
+  const search = (query: string) => fireEvent.changeText(screen.getByPlaceholderText('Buscar contacto o grupo...'), query);
+  const shownRows = () => screen.queryAllByRole('checkbox').map((element) => element.props.accessibilityLabel as string);
+
+  test('capitals find small letters, and one search applies to both tabs', async () => {
+    await openPicker([], {
+      contacts: [{ id: ana, name: 'ana torres' }, { id: bruno, name: 'bruno' }],
+      groups: [{ id: familia, name: 'familia torres' }, { id: '1203@g.us', name: 'Fútbol' }],
+    });
+    search('TORRES');
+    expect(shownRows()).toEqual(['ana torres']);
+    showTab('Grupos');
+    expect(shownRows()).toEqual(['familia torres']);
+  });
+
+  test('digits find contacts and groups by their address, a nameless contact included', async () => {
+    await openPicker();
+    search('5555');
+    expect(shownRows()).toEqual(['51955555555']);
+    search('2222');
+    expect(shownRows()).toEqual(['Bruno Díaz']);
+    showTab('Grupos');
+    expect(shownRows()).toEqual(['Fútbol 2222']);
+  });
+
+  test('nothing found and nothing synchronised read differently, whatever the search', async () => {
+    await openPicker([], { contacts: [] });
+    search('zzz');
+    expect(screen.getByText('No hay contactos sincronizados. Asegúrate de estar conectado a WhatsApp.')).toBeOnTheScreen();
+    showTab('Grupos');
+    expect(screen.getByText('No se encontraron grupos.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Borrar búsqueda'));
+    expect(shownRows()).toEqual(['Familia Torres', 'Fútbol 2222']);
+  });
+
+  test('rows show the phone digits under a contact and "Grupo" under a group', async () => {
+    await openPicker();
+    expect(within(row('Ana Torres')).getByText('51911111111')).toBeOnTheScreen();
+    showTab('Grupos');
+    expect(within(row('Familia Torres')).getByText('Grupo')).toBeOnTheScreen();
+  });
+});
+
+describe('the chips', () => {
+  test('a group gone from the list reads "Grupo", a nameless contact its number; a chip\'s close unticks', async () => {
+    await openPicker(['999@g.us', person('51955555555'), ana]);
+    expect(screen.getByLabelText('Quitar Grupo')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Quitar +51955555555')).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText('Quitar Ana Torres'));
+    expect(row('Ana Torres')).not.toBeChecked();
+    expect(screen.getByText('2 seleccionados')).toBeOnTheScreen();
+  });
+
+  test('the list follows a refresh of the provider while the page is open', async () => {
+    await openPicker([person('51966666666')]);
+    expect(screen.getByLabelText('Quitar +51966666666')).toBeOnTheScreen();
+    server.on('GET', '/api/contacts', { body: [...someContacts, { id: person('51966666666'), name: 'Elena' }] });
+    await act(() => provider!.fetchContacts());
+    expect(screen.getByLabelText('Quitar Elena')).toBeOnTheScreen();
+    expect(row('Elena')).toBeChecked();
   });
 });
