@@ -1,0 +1,158 @@
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+
+import { userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
+import type { ScheduleRequest } from '../../services/whatsapp-service';
+
+export const messageMaxLength = 2000;
+/** 15 MB: a file of exactly this many bytes is still accepted. */
+export const maxAttachmentBytes = 15 * 1024 * 1024;
+const minLeadMs = 30_000;
+const defaultLeadMs = 5 * 60_000;
+const pickerSpanMs = 365 * 24 * 60 * 60_000;
+
+export const voiceNoteMessage = 'Mensaje de voz 🎙️';
+export const fileOnlyMessage = 'Archivo adjunto 📁';
+export const emptyMessageError = 'Por favor ingresa un mensaje, graba un audio o adjunta un archivo';
+
+/** When a new message is offered to go out: five minutes from `now`, seconds included. */
+export function defaultScheduledTime(now: Date): Date {
+  return new Date(now.getTime() + defaultLeadMs);
+}
+
+/** The first and last days the date picker offers. */
+export function datePickerRange(now: Date): { startDate: Date; endDate: Date } {
+  const startDate = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return { startDate, endDate: new Date(now.getTime() + pickerSpanMs) };
+}
+
+/** The picked day with the hour and minute kept from `previous`; seconds zero. */
+export function withPickedDate(previous: Date, picked: Date): Date {
+  return new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), previous.getHours(), previous.getMinutes(), 0, 0);
+}
+
+/** `previous`'s day at the picked hour and minute; seconds zero. */
+export function withPickedTime(previous: Date, hours: number, minutes: number): Date {
+  return new Date(previous.getFullYear(), previous.getMonth(), previous.getDate(), hours, minutes, 0, 0);
+}
+
+/** At least 30 seconds ahead of `now`; exactly 30 seconds is enough. */
+export function isFarEnoughAhead(scheduledTime: Date, now: Date): boolean {
+  return scheduledTime.getTime() >= now.getTime() + minLeadMs;
+}
+
+export function formatScheduledDate(date: Date): string {
+  return format(date, "EEEE, d 'de' MMMM 'de' yyyy", { locale: es });
+}
+
+export function formatScheduledTime(date: Date): string {
+  return format(date, 'hh:mm a', { locale: es });
+}
+
+/** The message field's check: the error text, or undefined when the form may go on. */
+export function messageError(text: string, { hasVoiceNote, hasFile }: { hasVoiceNote: boolean; hasFile: boolean }): string | undefined {
+  if (hasVoiceNote || hasFile || text.trim() !== '') return undefined;
+  return emptyMessageError;
+}
+
+/** How a recipient address reads on its chip: the contact's name, else "+digits", else "Grupo". */
+export function recipientChipLabel(jid: string, contacts: readonly WhatsappContact[]): string {
+  const name = contacts.find((contact) => contact.id === jid)?.name;
+  if (name) return name;
+  if (jid.includes(userJidSuffix)) return `+${jid.slice(0, jid.indexOf('@'))}`;
+  return 'Grupo';
+}
+
+export interface AttachedFile {
+  name: string;
+  mime: string;
+  base64: string;
+}
+
+export type SubmissionKind = 'voice' | 'file' | 'text';
+
+/** What is sent: a voice note wins over a file and ignores the text; a file alone gets a caption. */
+export function buildSubmission(values: {
+  recipients: readonly string[];
+  text: string;
+  scheduledTime: Date;
+  voiceNoteBase64?: string;
+  file?: AttachedFile;
+}): { kind: SubmissionKind; request: ScheduleRequest } {
+  const text = values.text.trim();
+  const base = { recipients: [...values.recipients], scheduledTime: values.scheduledTime };
+  if (values.voiceNoteBase64 !== undefined) {
+    return {
+      kind: 'voice',
+      request: { ...base, message: voiceNoteMessage, isAudio: true, audioData: values.voiceNoteBase64, isFile: false },
+    };
+  }
+  if (values.file) {
+    return {
+      kind: 'file',
+      request: {
+        ...base,
+        message: text === '' ? fileOnlyMessage : text,
+        isAudio: false,
+        isFile: true,
+        fileData: values.file.base64,
+        fileName: values.file.name,
+        fileMime: values.file.mime,
+      },
+    };
+  }
+  return { kind: 'text', request: { ...base, message: text, isAudio: false, isFile: false } };
+}
+
+export function successText(kind: SubmissionKind): string {
+  if (kind === 'voice') return 'Mensaje de voz programado con éxito';
+  if (kind === 'file') return 'Archivo adjunto programado con éxito';
+  return 'Mensaje programado con éxito';
+}
+
+/** A used-up allowance opens the quota dialog; anything else becomes an error notice. */
+export function scheduleFailure(error: unknown): { kind: 'quota' } | { kind: 'notice'; text: string } {
+  const text = String(error);
+  if (text.includes('Límite de mensajes') || text.includes('402')) return { kind: 'quota' };
+  return { kind: 'notice', text: `Error al programar: ${text.replaceAll('Exception:', '').trim()}` };
+}
+
+/** MM:SS, minutes modulo 60: an hour and more loses its hours. */
+export function formatDuration(ms: number): string {
+  const totalSeconds = Math.floor(Math.max(0, ms) / 1000);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(totalSeconds / 60) % 60)}:${two(totalSeconds % 60)}`;
+}
+
+const mimeTypes: Record<string, string> = {
+  pdf: 'application/pdf',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  gif: 'image/gif',
+  txt: 'text/plain',
+  doc: 'application/msword',
+  docx: 'application/msword',
+  xls: 'application/vnd.ms-excel',
+  xlsx: 'application/vnd.ms-excel',
+  mp4: 'video/mp4',
+};
+
+/** The part of a file name after its last "."; the whole name when it holds none. */
+export function fileExtension(name: string): string {
+  return name.slice(name.lastIndexOf('.') + 1);
+}
+
+export function getMimeType(extension: string): string {
+  return Object.prototype.hasOwnProperty.call(mimeTypes, extension.toLowerCase())
+    ? mimeTypes[extension.toLowerCase()]
+    : 'application/octet-stream';
+}
+
+export function isWithinAttachmentLimit(sizeBytes: number): boolean {
+  return sizeBytes <= maxAttachmentBytes;
+}
+
+export function voiceNotePath(directory: string, now: Date, extension: string): string {
+  return `${directory}/voice_message_${now.getTime()}.${extension}`;
+}
