@@ -1,0 +1,160 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Icon, Text } from 'react-native-paper';
+
+import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
+import { palette } from '../theme';
+import { withOpacity } from './color-alpha';
+import { amberDark, displayedLinkCode, linkPanelViewFor, type LinkPanelView } from './connection-status';
+
+const fadeMs = 300;
+
+function FadeIn({ children }: { children: ReactNode }) {
+  const [opacity] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    const animation = Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true });
+    animation.start();
+    return () => animation.stop();
+  }, [opacity]);
+  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
+}
+
+function Centred({ children }: { children: ReactNode }) {
+  return <View style={styles.centred}>{children}</View>;
+}
+
+function WrongNumberView() {
+  const provider = useWhatsappProvider();
+  const phoneNumber = useWhatsapp((p) => p.phoneNumber);
+  return (
+    <Centred>
+      <Icon source="alert-circle" size={64} color={palette.danger} />
+      <Text style={styles.title}>Número no coincide</Text>
+      <Text style={styles.body}>
+        {`El número de WhatsApp escaneado no coincide con tu número registrado en esta cuenta (${phoneNumber ?? ''}). Por favor, vincula únicamente tu propio número.`}
+      </Text>
+      <Button
+        mode="contained"
+        icon="refresh"
+        buttonColor={palette.danger}
+        textColor="#FFFFFF"
+        style={styles.action}
+        onPress={() => void provider.logout()}
+      >
+        Reintentar Vinculación
+      </Button>
+    </Centred>
+  );
+}
+
+function OfflineView() {
+  const provider = useWhatsappProvider();
+  return (
+    <Centred>
+      <Icon source="wifi-off" size={64} color={withOpacity(palette.danger, 0.6)} />
+      <Text style={styles.title}>Sin conexión al Backend</Text>
+      <Text style={styles.body}>
+        El servidor local de Node.js no está respondiendo. Por favor, inicia el backend y verifica la configuración de la URL.
+      </Text>
+      <Button mode="contained" icon="refresh" style={styles.action} onPress={() => void provider.checkStatus({ forceFetch: true })}>
+        Reintentar Conexión
+      </Button>
+    </Centred>
+  );
+}
+
+function StartingView() {
+  return (
+    <Centred>
+      <ActivityIndicator size="large" color={palette.success} />
+      <Text style={styles.progressTitle}>Iniciando módulo WhatsApp...</Text>
+      <Text style={styles.body}>Esto puede tardar unos segundos.</Text>
+    </Centred>
+  );
+}
+
+function ReadyView() {
+  const linkCode = useWhatsapp((p) => p.linkCode);
+  const baseUrl = useWhatsapp((p) => p.baseUrl);
+  return (
+    <ScrollView contentContainerStyle={styles.readyContent}>
+      <Icon source="qrcode" size={64} color={palette.amber} />
+      <Text style={[styles.title, styles.readyTitle]}>Vincular WhatsApp</Text>
+      <Text style={[styles.body, styles.instructions]}>
+        Para vincular tu WhatsApp, ingresa a la dirección web en tu computadora e ingresa el código de 6 dígitos que aparece a
+        continuación.
+      </Text>
+      <View style={[styles.step, styles.addressStep]}>
+        <Text style={styles.stepLabel}>1. Abre esta dirección web en tu PC:</Text>
+        <Text selectable style={styles.address}>
+          {baseUrl}
+        </Text>
+      </View>
+      <View style={[styles.step, styles.codeStep]}>
+        <Text style={styles.stepLabel}>2. Ingresa este código de vinculación:</Text>
+        <Text selectable style={styles.code}>
+          {displayedLinkCode(linkCode)}
+        </Text>
+      </View>
+      <View style={styles.waitingRow}>
+        <ActivityIndicator size={12} color={palette.amber} />
+        <Text style={styles.waitingText}>Esperando escaneo en la web...</Text>
+      </View>
+    </ScrollView>
+  );
+}
+
+function WaitingView() {
+  return (
+    <Centred>
+      <ActivityIndicator size="large" color={palette.success} />
+      <Text style={styles.progressTitle}>Generando código QR...</Text>
+    </Centred>
+  );
+}
+
+const views: Record<Exclude<LinkPanelView, 'none'>, () => ReactNode> = {
+  wrongNumber: WrongNumberView,
+  offline: OfflineView,
+  starting: StartingView,
+  ready: ReadyView,
+  waiting: WaitingView,
+};
+
+/** Walks the user through linking WhatsApp on the service's web page with the 6-digit code. */
+export function QrViewer() {
+  const status = useWhatsapp((p) => p.status);
+  const qr = useWhatsapp((p) => p.qr);
+  const view = linkPanelViewFor(status, qr);
+  const Current = view === 'none' ? undefined : views[view];
+  return (
+    <View style={styles.panel}>
+      {Current ? (
+        <FadeIn key={view}>
+          <Current />
+        </FadeIn>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, paddingHorizontal: 24, paddingVertical: 16 },
+  fill: { flex: 1 },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  title: { fontWeight: 'bold', fontSize: 18, color: palette.ink, textAlign: 'center' },
+  readyTitle: { fontSize: 20 },
+  body: { fontSize: 13, color: palette.muted, textAlign: 'center' },
+  instructions: { lineHeight: 13 * 1.4 },
+  action: { marginTop: 8 },
+  progressTitle: { fontWeight: '600', fontSize: 16, color: palette.ink, textAlign: 'center' },
+  readyContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 8 },
+  step: { alignSelf: 'stretch', alignItems: 'center', gap: 6, padding: 16, borderRadius: 16, borderWidth: 1 },
+  addressStep: { backgroundColor: withOpacity(palette.muted, 0.05), borderColor: withOpacity(palette.muted, 0.12) },
+  codeStep: { backgroundColor: withOpacity(palette.amber, 0.06), borderColor: withOpacity(palette.amber, 0.3) },
+  stepLabel: { fontSize: 12, color: palette.muted },
+  address: { fontWeight: 'bold', fontSize: 16, color: palette.primary, textAlign: 'center' },
+  code: { fontWeight: 'bold', fontSize: 32, letterSpacing: 2, color: amberDark },
+  waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  waitingText: { fontSize: 12, color: palette.amber },
+});
