@@ -179,15 +179,17 @@ export function RecipientPicker() {
           </Button>
         ) : null}
       </Appbar.Header>
-      <Searchbar
-        placeholder="Buscar contacto o grupo..."
-        value={searchQuery}
-        onChangeText={setSearchQuery}
-        clearAccessibilityLabel="Borrar búsqueda"
-        style={styles.search}
-        inputStyle={styles.searchInput}
-        elevation={0}
-      />
+      <View style={styles.searchBand}>
+        <Searchbar
+          placeholder="Buscar contacto o grupo..."
+          value={searchQuery}
+          onChangeText={setSearchQuery}
+          clearAccessibilityLabel="Borrar búsqueda"
+          style={styles.search}
+          inputStyle={styles.searchInput}
+          elevation={0}
+        />
+      </View>
       <TabView
         navigationState={{ index: tabIndex, routes: tabs }}
         onIndexChange={setTabIndex}
@@ -206,9 +208,16 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appBar: { backgroundColor: palette.surface },
   clear: { fontWeight: 'bold' },
-  search: { marginHorizontal: 16, marginTop: 8, marginBottom: 4, backgroundColor: '#F1F5F9', borderRadius: 14 },
+  searchBand: { backgroundColor: palette.surface, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
+  search: { backgroundColor: '#F1F5F9', borderRadius: 14 },
   searchInput: { minHeight: 0 },
   tabs: { flex: 1 },
-  tabBar: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0 },
+  tabBar: {
+    backgroundColor: palette.surface,
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.border,
+  },
   indicator: { backgroundColor: palette.primary, height: 3 },
 });
