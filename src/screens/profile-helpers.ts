@@ -1,0 +1,48 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
+
+import type { JsonObject } from '../models/json';
+import { palette } from '../theme';
+
+/**
+ * One or two upper-case letters for the avatar: the first letters of the name's first two words,
+ * else the first letter of `fallback`, else "?".
+ */
+export function getInitials(name: string | undefined, fallback: string): string {
+  const trimmed = name?.trim() ?? '';
+  if (trimmed === '') return fallback === '' ? '?' : [...fallback][0].toUpperCase();
+  const [first, second] = trimmed.split(/\s+/);
+  return (second === undefined ? [...first][0] : [...first][0] + [...second][0]).toUpperCase();
+}
+
+export interface PlanBadge {
+  name: string;
+  color: string;
+}
+
+/** The plan identifier decides; the premium flag only counts for an identifier of no paid plan. */
+export function planBadgeFor(planId: string, isPremium: boolean): PlanBadge {
+  if (planId === 'web') return { name: 'Web Pro', color: palette.violet };
+  if (planId === 'premium' || isPremium) return { name: 'Premium', color: palette.blue };
+  return { name: 'Gratuito', color: palette.primary };
+}
+
+/** The renewal date is the app's one English date ("05 Mar 2025"), in local time. */
+export function planLine(subscriptionExpiresAt: Date | undefined): string {
+  if (subscriptionExpiresAt === undefined) return '5 mensajes programados al mes';
+  return `Renovación: ${format(subscriptionExpiresAt, 'dd MMM yyyy', { locale: enUS })}`;
+}
+
+const noPhone = 'No registrado';
+
+/** The phone chip is green with the number, or grey "Celular no registrado" when there is none. */
+export function phoneChipText(phoneNumber: string | undefined): string | undefined {
+  const value = phoneNumber ?? noPhone;
+  return value === noPhone || value === '' ? undefined : value;
+}
+
+/** The name chip of the WhatsApp row, shown only while connected with a linked account. */
+export function linkedNameChip(isConnected: boolean, user: JsonObject | undefined): string | undefined {
+  if (!isConnected || user === undefined) return undefined;
+  return typeof user.pushname === 'string' && user.pushname !== '' ? user.pushname : 'Activo';
+}
