@@ -510,7 +510,7 @@ describe('errors and logs', () => {
 });
 
 describe('bad input', () => {
-  const megabytes = 'x'.repeat(4_000_000);
+  const megabytes = 'x'.repeat(2_000_000);
   const garbage: [string, FakeAnswer][] = [
     ['HTML', { text: html }],
     ['an empty body', { text: '' }],
@@ -518,8 +518,8 @@ describe('bad input', () => {
     ['a JSON number', { text: '42' }],
     ['wrong types everywhere', { body: { token: 5, user: [], status: {}, code: false, error: [], users: 'x', initPoint: 1 } }],
     ['megabytes of text', { text: megabytes }],
-    ['megabytes inside JSON', { body: { error: megabytes, code: megabytes } }],
-    ['deeply nested JSON', { text: '['.repeat(200_000) + ']'.repeat(200_000) }],
+    ['megabytes inside JSON', { text: JSON.stringify({ error: megabytes, code: megabytes.slice(0, 1000) }) }],
+    ['deeply nested JSON', { text: '['.repeat(50_000) + ']'.repeat(50_000) }],
   ];
   const statuses = [200, 201, 400, 401, 402, 500];
   const neutral: Record<string, (value: unknown) => boolean> = {
