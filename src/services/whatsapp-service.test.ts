@@ -403,6 +403,7 @@ describe('administration', () => {
     ['two words joined by "+"', { search: 'ana paz', plan: 'premium', status: 'active' }, '?search=ana+paz&plan=premium&status=active'],
     ['an "&" encoded', { search: 'a&b=c' }, '?search=a%26b%3Dc&plan=all&status=all'],
     ['letters, digits and -._~ kept, the rest encoded', { search: "Ñu-1._~!*'()@+/" }, "?search=%C3%91u-1._~%21%2A%27%28%29%40%2B%2F&plan=all&status=all"],
+    ['a lone surrogate sent as U+FFFD, a pair kept', { search: '\uD800x\uD83D\uDE00' }, '?search=%EF%BF%BDx%F0%9F%98%80&plan=all&status=all'],
     ['an empty plan as a bare key', { search: 'x', plan: '', status: 'suspended' }, '?search=x&plan&status=suspended'],
   ])('the user-list query: %s', async (_, query, expected) => {
     server.on('GET', `/api/admin/users${expected}`, { body: { users: [] } });

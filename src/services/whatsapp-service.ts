@@ -187,9 +187,11 @@ export class WhatsappService {
 
   async login(email: string, password: string): Promise<JsonObject> {
     try {
-      return await this._signIn('/api/auth/login', 200, { email: email.trim(), password, isWeb: false }, (code) =>
-        code === 401 ? 'Usuario o contraseña incorrectos. Verifica tus credenciales.' : 'Error al intentar conectar con el servidor.',
-      'Error al iniciar sesión');
+      return await this._signIn('/api/auth/login', 200, { email: email.trim(), password, isWeb: false }, {
+        defaultMessage: 'Error al iniciar sesión',
+        unreadable: (code) =>
+          code === 401 ? 'Usuario o contraseña incorrectos. Verifica tus credenciales.' : 'Error al intentar conectar con el servidor.',
+      });
     } catch (error) {
       debugLog(`Error in service login: ${errorText(error)}`);
       throw error;
@@ -199,21 +201,26 @@ export class WhatsappService {
   async register(email: string, password: string, phoneNumber: string, fullName: string): Promise<JsonObject> {
     try {
       const body = { email: email.trim(), password, phoneNumber: phoneNumber.trim(), fullName: fullName.trim() };
-      return await this._signIn('/api/auth/register', 201, body, (code) =>
-        code === 400 ? 'El correo o número de celular ingresado ya está registrado.' : 'Error al intentar registrarte en el servidor.',
-      'Error al registrar la cuenta');
+      return await this._signIn('/api/auth/register', 201, body, {
+        defaultMessage: 'Error al registrar la cuenta',
+        unreadable: (code) =>
+          code === 400 ? 'El correo o número de celular ingresado ya está registrado.' : 'Error al intentar registrarte en el servidor.',
+      });
     } catch (error) {
       debugLog(`Error in service register: ${errorText(error)}`);
       throw error;
     }
   }
 
+  /**
+   * An error reply's "error" text (or `defaultMessage` when it has none) loses its "(digits)"
+   * groups; a reply without a readable "error" text gets the `unreadable` message of its code.
+   */
   private async _signIn(
     path: string,
     successCode: number,
     body: JsonObject,
-    unreadableMessage: (code: number) => string,
-    defaultMessage: string,
+    messages: { defaultMessage: string; unreadable: (code: number) => string },
   ): Promise<JsonObject> {
     const reply = await this._send('POST', path, { headers: { 'Content-Type': 'application/json' }, body });
     if (reply.code === successCode) {
@@ -221,12 +228,12 @@ export class WhatsappService {
       this._token = typeof json.token === 'string' ? json.token : '';
       return json;
     }
-    const error = tryParseJson(reply.body);
-    if (isJsonObject(error) && (error.error === undefined || error.error === null || typeof error.error === 'string')) {
-      const text = typeof error.error === 'string' ? error.error : defaultMessage;
-      throw new ServiceError(text.replace(/\(\d+\)/g, '').trim());
+    const json = tryParseJson(reply.body);
+    const error = isJsonObject(json) ? json.error : undefined;
+    if (isJsonObject(json) && (error === undefined || error === null || typeof error === 'string')) {
+      throw new ServiceError((error ?? messages.defaultMessage).replace(/\(\d+\)/g, '').trim());
     }
-    throw new ServiceError(unreadableMessage(reply.code));
+    throw new ServiceError(messages.unreadable(reply.code));
   }
 
   // WhatsApp link and directory
