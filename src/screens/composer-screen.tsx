@@ -1,6 +1,252 @@
-import { Text } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
-// Placeholder until this page is built: it shows only its label.
-export function ComposerScreen() {
-  return <Text>Programar</Text>;
+import { useWhatsapp } from '../providers/provider-host';
+import { cardStyle, palette, textFieldProps } from '../theme';
+import { AttachedFilePanel } from './composer/attached-file-panel';
+import {
+  datePickerRange,
+  formatScheduledDate,
+  formatScheduledTime,
+  messageMaxLength,
+  recipientChipLabel,
+} from './composer/composer-rules';
+import { RecordingPanel } from './composer/recording-panel';
+import { TooltipIconButton } from './composer/tooltip-icon-button';
+import { useComposerState } from './composer/use-composer-state';
+import { VoiceNotePanel } from './composer/voice-note-panel';
+
+const amber = '#B45309';
+
+function DisconnectedOverlay() {
+  return (
+    <View style={styles.banner} accessibilityRole="alert">
+      <Icon source="alert" size={24} color={palette.amber} />
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle}>Función bloqueada</Text>
+        <Text style={styles.bannerText}>
+          Debes conectar WhatsApp en la pestaña &quot;Dashboard&quot; antes de poder programar mensajes.
+        </Text>
+      </View>
+    </View>
+  );
 }
+
+/** The "Programar" page: one message, its recipients and its time, scheduled in one go. */
+export function ComposerScreen() {
+  const isConnected = useWhatsapp((p) => p.status === 'connected');
+  const contacts = useWhatsapp((p) => p.contacts);
+  const form = useComposerState();
+  const isBusy = form.isSending || form.isReadingFile;
+  const canEdit = isConnected && !isBusy;
+  // While recording, the button waits for the voice note: the user stops it first.
+  const canSubmit = canEdit && !form.isRecording;
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {!isConnected && <DisconnectedOverlay />}
+
+        <View style={styles.card}>
+          <View style={styles.cardHeader}>
+            <Text style={styles.cardTitle}>Destinatarios</Text>
+            <Button icon="account-plus" textColor={palette.primary} disabled={!isConnected} onPress={() => void form.showRecipientPicker()}>
+              Seleccionar
+            </Button>
+          </View>
+          {form.recipients.length === 0 ? (
+            <Text style={styles.muted}>Ningún destinatario seleccionado</Text>
+          ) : (
+            <View style={styles.chips}>
+              {form.recipients.map((jid) => (
+                <Chip
+                  key={jid}
+                  compact
+                  style={styles.chip}
+                  textStyle={styles.chipText}
+                  onClose={isConnected ? () => form.removeRecipient(jid) : undefined}
+                  closeIcon={() => <Icon source="close-circle" size={18} color={palette.danger} />}
+                  closeIconAccessibilityLabel={`Quitar ${recipientChipLabel(jid, contacts)}`}
+                >
+                  {recipientChipLabel(jid, contacts)}
+                </Chip>
+              ))}
+            </View>
+          )}
+        </View>
+
+        <View style={styles.card}>
+          {form.isRecording ? (
+            <RecordingPanel durationMs={form.recordDurationMs} onStop={() => void form.stopRecording()} />
+          ) : form.audioPath ? (
+            <VoiceNotePanel
+              isPlaying={form.isPlaying}
+              positionMs={form.playbackPositionMs}
+              durationMs={form.playbackDurationMs}
+              onPlayPause={() => void form.playPauseAudio()}
+              onSeek={(ms) => void form.seekAudio(ms)}
+              onDelete={() => void form.deleteAudio()}
+            />
+          ) : (
+            <>
+              {form.selectedFile && (
+                <AttachedFilePanel name={form.selectedFile.name} mime={form.selectedFile.mime} onRemove={form.clearSelectedFile} />
+              )}
+              {form.isReadingFile && (
+                <View style={styles.reading}>
+                  <ActivityIndicator size={18} color={palette.primary} />
+                  <Text style={styles.muted}>Cargando archivo…</Text>
+                </View>
+              )}
+              <View>
+                <TextInput
+                  {...textFieldProps}
+                  label="Escribe tu mensaje"
+                  accessibilityLabel="Escribe tu mensaje"
+                  placeholder="Ej: ¡Hola! Recuerda que tenemos una reunión hoy a las 5 PM."
+                  value={form.text}
+                  onChangeText={form.setText}
+                  multiline
+                  numberOfLines={5}
+                  maxLength={messageMaxLength}
+                  disabled={!canEdit}
+                  error={form.messageErrorText !== undefined}
+                  style={[textFieldProps.style, styles.messageInput]}
+                  contentStyle={isConnected ? styles.messageContentWithIcons : undefined}
+                />
+                {isConnected && (
+                  <View style={styles.fieldIcons}>
+                    <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void form.pickFile()} />
+                    <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void form.startRecording()} />
+                  </View>
+                )}
+              </View>
+              <View style={styles.fieldFooter}>
+                <HelperText type="error" visible={form.messageErrorText !== undefined} style={styles.helper}>
+                  {form.messageErrorText}
+                </HelperText>
+                <Text style={styles.counter}>
+                  {form.text.length}/{messageMaxLength}
+                </Text>
+              </View>
+            </>
+          )}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={[styles.cardTitle, styles.cardTitleSpaced]}>Fecha y Hora de Envío</Text>
+          <Pressable
+            style={({ pressed }) => [styles.whenBox, pressed && styles.pressed, !canEdit && styles.disabled]}
+            disabled={!canEdit}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canEdit }}
+            onPress={form.selectDate}
+          >
+            <Icon source="calendar" size={22} color={palette.primary} />
+            <View>
+              <Text style={styles.whenLabel}>Fecha</Text>
+              <Text style={styles.whenValue}>{formatScheduledDate(form.scheduledDateTime)}</Text>
+            </View>
+          </Pressable>
+          <Pressable
+            style={({ pressed }) => [styles.whenBox, pressed && styles.pressed, !canEdit && styles.disabled]}
+            disabled={!canEdit}
+            accessibilityRole="button"
+            accessibilityState={{ disabled: !canEdit }}
+            onPress={form.selectTime}
+          >
+            <Icon source="clock-outline" size={22} color={palette.primary} />
+            <View>
+              <Text style={styles.whenLabel}>Hora</Text>
+              <Text style={styles.whenValue}>{formatScheduledTime(form.scheduledDateTime)}</Text>
+            </View>
+          </Pressable>
+        </View>
+
+        <Button
+          mode="contained"
+          buttonColor={palette.primary}
+          textColor="#FFFFFF"
+          icon={form.isSending ? undefined : 'whatsapp'}
+          disabled={!canSubmit}
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          labelStyle={styles.submitLabel}
+          accessibilityLabel="Programar Mensaje"
+          onPress={() => void form.submitForm()}
+        >
+          {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} /> : 'Programar Mensaje'}
+        </Button>
+      </ScrollView>
+
+      <DatePickerModal
+        locale="es"
+        mode="single"
+        visible={form.openPicker === 'date'}
+        date={form.scheduledDateTime}
+        validRange={datePickerRange(new Date())}
+        onDismiss={form.closePicker}
+        onConfirm={({ date }) => form.onDatePicked(date)}
+      />
+      <TimePickerModal
+        locale="es"
+        visible={form.openPicker === 'time'}
+        hours={form.scheduledDateTime.getHours()}
+        minutes={form.scheduledDateTime.getMinutes()}
+        onDismiss={form.closePicker}
+        onConfirm={({ hours, minutes }) => form.onTimePicked(hours, minutes)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  banner: {
+    flexDirection: 'row',
+    gap: 12,
+    alignItems: 'flex-start',
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: `${palette.amber}66`,
+    backgroundColor: '#FFFBEB',
+  },
+  bannerTexts: { flex: 1, gap: 2 },
+  bannerTitle: { fontWeight: '700', color: amber },
+  bannerText: { color: amber, fontSize: 13 },
+  card: { ...cardStyle, padding: 16 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  cardTitleSpaced: { marginBottom: 12 },
+  muted: { color: palette.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
+  chip: { backgroundColor: `${palette.primary}14` },
+  chipText: { color: palette.ink },
+  reading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  messageInput: { backgroundColor: palette.surface, minHeight: 120 },
+  messageContentWithIcons: { paddingRight: 88 },
+  fieldIcons: { position: 'absolute', top: 8, right: 4, flexDirection: 'row' },
+  fieldFooter: { flexDirection: 'row', alignItems: 'flex-start' },
+  helper: { flex: 1, paddingHorizontal: 4 },
+  counter: { color: palette.muted, fontSize: 12, paddingTop: 4 },
+  whenBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginTop: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  pressed: { backgroundColor: '#F1F5F9' },
+  disabled: { opacity: 0.5 },
+  whenLabel: { fontSize: 12, color: palette.muted },
+  whenValue: { fontSize: 15, fontWeight: '600', color: palette.ink },
+  submit: { borderRadius: 16 },
+  submitContent: { height: 52 },
+  submitLabel: { fontSize: 16, fontWeight: '700' },
+});

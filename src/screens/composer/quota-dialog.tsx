@@ -1,0 +1,43 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Icon, Text } from 'react-native-paper';
+
+import { palette } from '../../theme';
+import type { DialogHandle } from '../../widgets/dialog-host';
+
+const orange = '#F97316';
+
+/** The message-limit dialog; true when the user chose to buy messages. A tap outside means later. */
+export function showQuotaDialog(dialogs: DialogHandle): Promise<boolean> {
+  return dialogs.show<boolean>(
+    (close) => (
+      <>
+        <Dialog.Title>
+          <View style={styles.titleRow}>
+            <Icon source="alert" size={24} color={orange} />
+            <Text style={styles.title}>Límite de Envíos</Text>
+          </View>
+        </Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">
+            {'Has alcanzado el límite de mensajes de tu cuenta.\n\nAdquiere un paquete de mensajes desde S/ 9.99 para seguir enviando de forma automatizada y sin límites.'}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={palette.muted} onPress={() => close(false)}>
+            Más tarde
+          </Button>
+          <Button mode="contained" buttonColor={palette.primary} textColor="#FFFFFF" labelStyle={styles.buy} onPress={() => close(true)}>
+            Comprar Mensajes
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    false,
+  );
+}
+
+const styles = StyleSheet.create({
+  titleRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontWeight: '700', fontSize: 20, color: palette.ink },
+  buy: { fontWeight: '700' },
+});

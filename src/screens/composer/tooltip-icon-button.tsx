@@ -1,0 +1,19 @@
+import { IconButton, Tooltip } from 'react-native-paper';
+
+export interface TooltipIconButtonProps {
+  icon: string;
+  /** The tooltip, which is also what a screen reader says. */
+  label: string;
+  color: string;
+  size: number;
+  disabled?: boolean;
+  onPress: () => void;
+}
+
+export function TooltipIconButton({ icon, label, color, size, disabled, onPress }: TooltipIconButtonProps) {
+  return (
+    <Tooltip title={label}>
+      <IconButton icon={icon} iconColor={color} size={size} accessibilityLabel={label} disabled={disabled} onPress={onPress} />
+    </Tooltip>
+  );
+}
