@@ -1,6 +1,228 @@
-import { Text } from 'react-native-paper';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Icon, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder until this page is built: it shows only its label.
+import { useWhatsapp } from '../providers/provider-host';
+import { palette } from '../theme';
+import { AppLogo } from '../widgets/app-logo';
+import { AdminView } from './admin-view';
+import { ComposerScreen } from './composer-screen';
+import { DashboardScreen } from './dashboard-screen';
+import { HistoryScreen } from './history-screen';
+import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-layout';
+import { ProfileScreen } from './profile-screen';
+
+const pageComponents: Record<HomePageKey, ComponentType> = {
+  dashboard: DashboardScreen,
+  composer: ComposerScreen,
+  history: HistoryScreen,
+  profile: ProfileScreen,
+  admin: AdminView,
+};
+
+const fadeMs = 200;
+const selectedPill = `${palette.primary}1F`; // the primary green at 12 %
+
+/** The frame around the signed-in pages: bottom bar up to 700 wide, side rail above. */
 export function HomeScreen() {
-  return <Text>Inicio</Text>;
+  const isAdmin = useWhatsapp((p) => p.isAdmin);
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const [selectedIndex, setSelectedIndex] = useState(0);
+
+  const pages = homePages(isAdmin);
+  const shownIndex = clampPageIndex(selectedIndex, pages.length);
+  const content = <CrossFade pageKey={pages[shownIndex].key} />;
+
+  if (isWideLayout(width)) {
+    return (
+      <View style={[styles.row, { paddingLeft: insets.left, paddingRight: insets.right }]}>
+        <SideRail pages={pages} selectedIndex={shownIndex} onSelect={setSelectedIndex} insets={insets} />
+        <View style={styles.divider}>
+          <View style={styles.dividerLine} />
+        </View>
+        <View style={[styles.content, { paddingTop: insets.top }]}>{content}</View>
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.column}>
+      <Appbar.Header style={styles.topBar} elevated={false}>
+        <View style={styles.topBarTitle}>
+          <AppLogo size={28} />
+          <Text style={styles.topBarText} accessibilityRole="header">
+            Cronalia
+          </Text>
+        </View>
+      </Appbar.Header>
+      <View style={styles.content}>{content}</View>
+      {/* An administrator has one page, so there is nothing to navigate between. */}
+      {isAdmin ? null : (
+        <View
+          style={[styles.bottomBar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+          accessibilityRole="tablist"
+          accessibilityLabel="Barra de navegación"
+        >
+          {pages.map((page, index) => (
+            <Destination
+              key={page.key}
+              page={page}
+              isSelected={index === shownIndex}
+              onPress={() => setSelectedIndex(index)}
+              style={styles.barItem}
+            />
+          ))}
+        </View>
+      )}
+    </View>
+  );
 }
+
+function SideRail({
+  pages,
+  selectedIndex,
+  onSelect,
+  insets,
+}: {
+  pages: readonly HomePage[];
+  selectedIndex: number;
+  onSelect: (index: number) => void;
+  insets: { top: number; bottom: number };
+}) {
+  return (
+    <View
+      style={[styles.rail, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      accessibilityLabel="Menú lateral"
+    >
+      <View style={styles.railHead}>
+        <AppLogo size={40} />
+        <Text style={styles.railLabel}>Cronalia</Text>
+      </View>
+      {pages.map((page, index) => (
+        <Destination
+          key={page.key}
+          page={page}
+          isSelected={index === selectedIndex}
+          onPress={() => onSelect(index)}
+          style={styles.railItem}
+        />
+      ))}
+    </View>
+  );
+}
+
+function Destination({
+  page,
+  isSelected,
+  onPress,
+  style,
+}: {
+  page: HomePage;
+  isSelected: boolean;
+  onPress: () => void;
+  style: object;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={page.label}
+      accessibilityState={{ selected: isSelected }}
+      onPress={onPress}
+      style={style}
+    >
+      <View style={[styles.pill, isSelected && styles.pillSelected]}>
+        <Icon
+          source={isSelected ? page.selectedIcon : page.icon}
+          size={24}
+          color={isSelected ? palette.primary : palette.muted}
+        />
+      </View>
+      <Text style={[styles.destinationLabel, isSelected ? styles.labelSelected : styles.labelUnselected]}>{page.label}</Text>
+    </Pressable>
+  );
+}
+
+interface Layer {
+  id: number;
+  key: HomePageKey;
+  opacity: Animated.Value;
+}
+
+/**
+ * Shows the page for `pageKey`; on a change the new page fades in over the old one, which is
+ * discarded once it has faded out. Each arrival is a fresh page, even when coming back.
+ */
+function CrossFade({ pageKey }: { pageKey: HomePageKey }) {
+  const [layers, setLayers] = useState<Layer[]>(() => [{ id: 0, key: pageKey, opacity: new Animated.Value(1) }]);
+  const top = layers[layers.length - 1];
+  if (top.key !== pageKey) {
+    // Only the page on screen fades out; one already leaving goes at once.
+    setLayers([top, { id: top.id + 1, key: pageKey, opacity: new Animated.Value(0) }]);
+  }
+
+  useEffect(() => {
+    if (layers.length < 2) return;
+    const [outgoing, incoming] = layers;
+    const animation = Animated.parallel([
+      Animated.timing(incoming.opacity, { toValue: 1, duration: fadeMs, useNativeDriver: false }),
+      Animated.timing(outgoing.opacity, { toValue: 0, duration: fadeMs, useNativeDriver: false }),
+    ]);
+    animation.start(({ finished }) => {
+      if (finished) setLayers((current) => current.filter((layer) => layer.id === incoming.id));
+    });
+    return () => animation.stop();
+  }, [layers]);
+
+  return (
+    <View style={styles.fadeStack}>
+      {layers.map((layer) => (
+        <FadeLayer key={layer.id} layer={layer} isLeaving={layer !== layers[layers.length - 1]}>
+          <PageFor pageKey={layer.key} />
+        </FadeLayer>
+      ))}
+    </View>
+  );
+}
+
+function FadeLayer({ layer, isLeaving, children }: { layer: Layer; isLeaving: boolean; children: ReactNode }) {
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity: layer.opacity }]}
+      pointerEvents={isLeaving ? 'none' : 'auto'}
+      aria-hidden={isLeaving}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function PageFor({ pageKey }: { pageKey: HomePageKey }) {
+  const Page = pageComponents[pageKey];
+  return <Page />;
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row', backgroundColor: palette.background },
+  column: { flex: 1, backgroundColor: palette.background },
+  content: { flex: 1 },
+  fadeStack: { flex: 1, overflow: 'hidden' },
+  topBar: { backgroundColor: palette.background },
+  topBarTitle: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+  topBarText: { fontSize: 18, fontWeight: '700', letterSpacing: -0.5, color: palette.ink },
+  divider: { width: 1, alignItems: 'center' },
+  dividerLine: { flex: 1, width: 0.5, backgroundColor: palette.border },
+  rail: { width: 88, backgroundColor: palette.surface, alignItems: 'center' },
+  railHead: { alignItems: 'center', gap: 6, paddingVertical: 20 },
+  railLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: palette.primary },
+  railItem: { alignItems: 'center', paddingVertical: 8, width: '100%' },
+  bottomBar: { flexDirection: 'row', backgroundColor: palette.surface, paddingTop: 12 },
+  barItem: { flex: 1, alignItems: 'center', paddingBottom: 12 },
+  pill: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  pillSelected: { backgroundColor: selectedPill },
+  destinationLabel: { marginTop: 4, fontSize: 12 },
+  labelSelected: { color: palette.primary, fontWeight: '700' },
+  labelUnselected: { color: palette.muted, fontWeight: '500' },
+});
