@@ -14,12 +14,17 @@ export interface ConfirmOptions {
   confirmLabel: string;
 }
 
+export interface ShowOptions {
+  /** False for a dialog that only its own buttons close; a tap outside then does nothing. */
+  isDismissable?: boolean;
+}
+
 export interface DialogHandle {
   /**
    * Shows a dialog built by `render`. A tap outside resolves with `dismissValue`, which callers
    * set to what the dialog's first button gives.
    */
-  show<T>(render: DialogRender<T>, dismissValue: T): Promise<T>;
+  show<T>(render: DialogRender<T>, dismissValue: T, options?: ShowOptions): Promise<T>;
   /** The app's confirmation: a plain button that only closes and a rose one that acts. */
   confirm(options: ConfirmOptions): Promise<boolean>;
 }
@@ -36,6 +41,7 @@ interface OpenDialog {
   id: number;
   render: DialogRender<unknown>;
   dismissValue: unknown;
+  isDismissable: boolean;
   resolve: (value: unknown) => void;
 }
 
@@ -65,7 +71,12 @@ export function ConfirmDialogContent({
 function OpenDialogView({ dialog, onClosed }: { dialog: OpenDialog; onClosed: (id: number, value: unknown) => void }) {
   const close = useCallback((value: unknown) => onClosed(dialog.id, value), [dialog.id, onClosed]);
   return (
-    <Dialog visible style={styles.dialog} onDismiss={() => close(dialog.dismissValue)}>
+    <Dialog
+      visible
+      style={styles.dialog}
+      dismissable={dialog.isDismissable}
+      onDismiss={() => close(dialog.dismissValue)}
+    >
       {dialog.render(close)}
     </Dialog>
   );
@@ -94,12 +105,18 @@ export function DialogHost({ children }: { children: ReactNode }) {
   );
 
   const show = useCallback(
-    <T,>(render: DialogRender<T>, dismissValue: T) =>
+    <T,>(render: DialogRender<T>, dismissValue: T, options: ShowOptions = {}) =>
       new Promise<T>((resolve) => {
         const id = nextId.current++;
         update([
           ...openRef.current,
-          { id, render: render as DialogRender<unknown>, dismissValue, resolve: resolve as (v: unknown) => void },
+          {
+            id,
+            render: render as DialogRender<unknown>,
+            dismissValue,
+            isDismissable: options.isDismissable ?? true,
+            resolve: resolve as (v: unknown) => void,
+          },
         ]);
       }),
     [update],
