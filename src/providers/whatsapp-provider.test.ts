@@ -228,6 +228,7 @@ describe('signing in, registering and signing out', () => {
     expect(busy[0]).toBe(true);
     expect(busy[busy.length - 1]).toBe(false);
     expect(storedKeys(s)).toEqual({});
+    expect(s.provider.isAuthenticated).toBe(false);
   });
 
   test('no token or password appears in any log line of a sign-in, its polling and a sign-out', async () => {

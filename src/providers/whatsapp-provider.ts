@@ -76,6 +76,16 @@ function optDate(json: JsonObject, key: string): Date | undefined {
   return typeof value === 'string' ? parseIsoDateTime(value) : undefined;
 }
 
+/**
+ * The required keys of a sign-in or registration reply, all read before any field changes: a reply
+ * that lacks one must not leave a token behind, or the gate would open the home on a failed sign-in.
+ */
+function readAccountReply(reply: JsonObject): { token: string; user: JsonObject; email: string; userId: string } {
+  const token = reqString(reply, 'token');
+  const user = reqObject(reply, 'user');
+  return { token, user, email: reqString(user, 'email'), userId: reqString(user, 'id') };
+}
+
 function sameDate(current: Date | undefined, next: Date | undefined): Date | undefined {
   return current && next && current.getTime() === next.getTime() ? current : next;
 }
@@ -237,11 +247,10 @@ export class WhatsappProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this._service.login(email, password);
-      // Fields are taken one by one: a missing required key leaves those before it set, and stores nothing.
-      this._token = reqString(reply, 'token');
-      const user = reqObject(reply, 'user');
-      this._email = reqString(user, 'email');
-      this._userId = reqString(user, 'id');
+      const { token, user, email: accountEmail, userId } = readAccountReply(reply);
+      this._token = token;
+      this._email = accountEmail;
+      this._userId = userId;
       this._fullName = optString(user, 'fullName');
       this._phoneNumber = optString(user, 'phoneNumber');
       this._isPremium = optBool(user, 'isPremium') ?? false;
@@ -274,10 +283,10 @@ export class WhatsappProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const reply = await this._service.register(email, password, phoneNumber, fullName);
-      this._token = reqString(reply, 'token');
-      const user = reqObject(reply, 'user');
-      this._email = reqString(user, 'email');
-      this._userId = reqString(user, 'id');
+      const { token, user, email: accountEmail, userId } = readAccountReply(reply);
+      this._token = token;
+      this._email = accountEmail;
+      this._userId = userId;
       this._fullName = optString(user, 'fullName');
       this._phoneNumber = optString(user, 'phoneNumber');
       this._isPremium = optBool(user, 'isPremium') ?? false;
