@@ -1,0 +1,107 @@
+// The "Historial" page against the stand-in: messages are scheduled through the service's API
+// (set-up), then followed in the app as a user would, tab by tab.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { api, journey, openApp } from './support';
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await openApp(page);
+  await page.getByText('Iniciar sesión', { exact: true }).click();
+  await page.getByLabel('Correo electrónico o celular').fill(identifier);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+async function linkedUser() {
+  const user = await api.registerUser();
+  const linked = await api.linkWhatsapp(user.token);
+  assert.ok(linked.status < 400, `linking failed: ${linked.status}`);
+  return user;
+}
+
+async function schedule(token: string, message: string, recipients: string[], msAhead: number) {
+  const reply = await api.call('POST', '/api/schedules', {
+    token,
+    body: { recipients, message, scheduledTime: new Date(Date.now() + msAhead).toISOString() },
+  });
+  assert.equal(reply.status, 201, JSON.stringify(reply.body));
+  return reply.body as { id: string };
+}
+
+/** A text on the selected tab's page: the other pages stay in the document, hidden from assistive tech. */
+function shown(page: Page, text: string | RegExp) {
+  return page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)'));
+}
+
+async function openHistory(page: Page) {
+  await page.getByText('Historial', { exact: true }).first().click();
+  await page.getByRole('tab', { name: 'Pendientes' }).waitFor();
+}
+
+journey('a message scheduled a minute ahead waits under "Pendientes" and moves to "Enviados" by itself', async ({ page }) => {
+  const user = await linkedUser();
+  const text = 'Recordatorio: reunión de las 5';
+  await schedule(user.token, text, [`51${user.phoneNumber}@s.whatsapp.net`], 60_000);
+
+  await signIn(page, user.email, user.password);
+  await openHistory(page);
+  const pendingCard = shown(page, text);
+  await pendingCard.waitFor();
+  await shown(page, 'Pendiente').waitFor();
+  await page.getByRole('button', { name: 'Cancelar programación' }).waitFor();
+
+  // Nothing is touched from here: the 10-second refresh brings the sent state.
+  await pendingCard.waitFor({ state: 'detached', timeout: 80_000 });
+  await page.getByText('No tienes mensajes programados pendientes.').waitFor();
+
+  await page.getByRole('tab', { name: 'Enviados' }).click();
+  await shown(page, text).waitFor();
+  await shown(page, 'Enviado').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Cancelar programación' }).count(), 0);
+});
+
+journey('a message to an invalid address is listed under "Fallidos" with its error', async ({ page }) => {
+  const user = await linkedUser();
+  const text = 'Mensaje a un número que no existe';
+  await schedule(user.token, text, ['123@s.whatsapp.net'], 1_000);
+
+  await signIn(page, user.email, user.password);
+  await openHistory(page);
+  await page.getByRole('tab', { name: 'Fallidos' }).click();
+  await shown(page, text).waitFor({ timeout: 30_000 });
+  await shown(page, 'Fallido').waitFor();
+  await shown(page, 'Dirección de WhatsApp no válida: 123@s.whatsapp.net').waitFor();
+  // A person's address that matches no contact reads as "+" and its digits.
+  await shown(page, '+123').waitFor();
+});
+
+journey('a pending message is cancelled after the confirmation', async ({ page }) => {
+  const user = await linkedUser();
+  const kept = 'Este se queda';
+  const cancelled = 'Este se cancela';
+  await schedule(user.token, kept, [`51${user.phoneNumber}@s.whatsapp.net`], 3_600_000);
+  const doomed = await schedule(user.token, cancelled, [`51${user.phoneNumber}@s.whatsapp.net`], 7_200_000);
+
+  await signIn(page, user.email, user.password);
+  await openHistory(page);
+  await shown(page, cancelled).waitFor();
+
+  // Cards follow the server's order; the second card is the one to cancel.
+  const buttons = page.getByRole('button', { name: 'Cancelar programación' });
+  assert.equal(await buttons.count(), 2);
+  const order = await shown(page, /^Este se /).allTextContents();
+  await buttons.nth(order.indexOf(cancelled)).click();
+  await page.getByText('¿Estás seguro de que deseas cancelar este mensaje programado?').waitFor();
+  await page.getByRole('button', { name: 'Confirmar' }).click();
+
+  await page.getByText('Mensaje programado cancelado').waitFor();
+  await shown(page, cancelled).waitFor({ state: 'detached' });
+  await shown(page, kept).waitFor();
+  const listed = (await api.call('GET', '/api/schedules', { token: user.token })).body as { id: string }[];
+  assert.deepEqual(
+    listed.map((m) => m.id).filter((id) => id === doomed.id),
+    [],
+  );
+});

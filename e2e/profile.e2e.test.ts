@@ -1,0 +1,52 @@
+// The "Perfil" page against the stand-in: the account's rows as the service knows them, and
+// signing out through the confirmation.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { api, apiUrl, journey, openApp } from './support';
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await openApp(page);
+  await page.getByText('Iniciar sesión', { exact: true }).click();
+  await page.getByLabel('Correo electrónico o celular').fill(identifier);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+journey('the profile shows the account and its link; signing out asks first and lands on the welcome view', async ({ page }) => {
+  const user = await api.registerUser({ fullName: 'Lucía  Fernández Soto' });
+  const linked = await api.linkWhatsapp(user.token);
+  assert.ok(linked.status < 400, `linking failed: ${linked.status}`);
+  const pushname = (await api.call('GET', '/api/status', { token: user.token })).body.user.pushname as string;
+
+  await signIn(page, user.email, user.password);
+  await page.getByText('Perfil', { exact: true }).first().click();
+
+  for (const text of ['Lucía  Fernández Soto', user.email, 'LF', 'Gratuito', 'Activo', user.phoneNumber]) {
+    await page.getByText(text, { exact: true }).first().waitFor();
+  }
+  await page.getByText('Conectado a WhatsApp').waitFor();
+  await page.getByText('WhatsApp Vinculado', { exact: true }).waitFor();
+  await page.getByText(pushname, { exact: true }).waitFor();
+  await page.getByText(apiUrl, { exact: true }).first().waitFor();
+  await page.getByText(user.id, { exact: true }).waitFor();
+
+  // The status card's "Cerrar Sesión" unlinks WhatsApp; the page's own button comes after it.
+  const signOut = page.getByRole('button', { name: 'Cerrar Sesión' }).last();
+  await signOut.click();
+  const question = page.getByText(/Esto no desconectará tu WhatsApp del servidor/);
+  await question.waitFor();
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await question.waitFor({ state: 'detached' });
+  await page.getByText('WhatsApp Vinculado', { exact: true }).waitFor();
+
+  await signOut.click();
+  await question.waitFor();
+  // The dialog's button is the newest "Cerrar Sesión" on the page.
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).last().click();
+  await page.getByText('Comenzar', { exact: true }).waitFor();
+
+  // Signing out of the app leaves WhatsApp linked on the server.
+  assert.equal((await api.call('GET', '/api/status', { token: user.token })).body.status, 'connected');
+});
