@@ -1,0 +1,138 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { api, appUrl, eventually, journey, openApp, viewports } from './support';
+
+async function signIn(page: Page, identifier: string, password: string) {
+  await page.getByText('Iniciar sesión', { exact: true }).click();
+  await page.getByLabel('Correo electrónico o celular').fill(identifier);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+/** A linked account, signed in on the "Programar" page with the directory loaded. */
+async function openComposer(page: Page) {
+  const user = await api.registerUser();
+  const linked = await api.linkWhatsapp(user.token);
+  assert.ok(linked.status < 400, `linking failed: ${linked.status}`);
+  await openApp(page);
+  await signIn(page, user.email, user.password);
+  await page.getByText('Programar', { exact: true }).first().click();
+  await page.getByText('Función bloqueada').waitFor({ state: 'detached' });
+  return user;
+}
+
+/** Picks a typed number in the picker and confirms it. */
+async function chooseTypedNumber(page: Page, number: string) {
+  await page.getByRole('button', { name: 'Seleccionar' }).click();
+  await page.getByText('Seleccionar Destinatarios').waitFor();
+  await page.getByRole('tab', { name: /Escribir/ }).click();
+  await page.getByLabel('Número de celular (Perú)').fill(number);
+  await page.getByLabel('Agregar número').click();
+  await page.getByText('Confirmar', { exact: true }).click();
+  await page.getByText('Seleccionar Destinatarios').waitFor({ state: 'detached' });
+}
+
+const schedulesOf = (token: string) => async () =>
+  (await api.call('GET', '/api/schedules', { token })).body as { message: string; recipients: string[]; isAudio: boolean; isFile: boolean; fileName: string | null }[];
+
+journey('a text for two contacts and a typed number is scheduled and the form cleared', async ({ page }) => {
+  const user = await openComposer(page);
+  const contacts = (await api.call('GET', '/api/contacts', { token: user.token })).body as { id: string; name: string }[];
+  const [first, second] = contacts;
+
+  await page.getByRole('button', { name: 'Seleccionar' }).click();
+  await page.getByRole('checkbox', { name: first.name, exact: true }).click();
+  await page.getByRole('checkbox', { name: second.name, exact: true }).click();
+  await page.getByRole('tab', { name: /Escribir/ }).click();
+  await page.getByLabel('Número de celular (Perú)').fill('912345678');
+  await page.getByLabel('Agregar número').click();
+  await page.getByText('Confirmar', { exact: true }).click();
+  for (const label of [first.name, second.name, '+912345678']) await page.getByText(label, { exact: true }).waitFor();
+
+  await page.getByLabel('Escribe tu mensaje').fill('Hola, reunión a las 5 PM');
+  await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+  await page.getByText('Mensaje programado con éxito').waitFor();
+  await page.getByText('Ningún destinatario seleccionado').waitFor();
+  assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), '');
+
+  const [stored] = await eventually(schedulesOf(user.token), (list) => list.length === 1);
+  assert.equal(stored.message, 'Hola, reunión a las 5 PM');
+  assert.deepEqual(stored.recipients, [first.id, second.id, '912345678@s.whatsapp.net']);
+});
+
+journey('an attached file alone is scheduled with its caption', async ({ page }) => {
+  const user = await openComposer(page);
+  await chooseTypedNumber(page, '51912345678');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Adjuntar archivo' }).click(),
+  ]);
+  await chooser.setFiles({ name: 'Informe.DOCX', mimeType: 'application/octet-stream', buffer: Buffer.from('contenido del informe') });
+  await page.getByText('Informe.DOCX', { exact: true }).waitFor();
+  await page.getByText('application/msword', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+  await page.getByText('Archivo adjunto programado con éxito').waitFor();
+  assert.equal(await page.getByText('Informe.DOCX', { exact: true }).count(), 0);
+
+  const [stored] = await eventually(schedulesOf(user.token), (list) => list.length === 1);
+  assert.equal(stored.message, 'Archivo adjunto 📁');
+  assert.equal(stored.isFile, true);
+  assert.equal(stored.fileName, 'Informe.DOCX');
+});
+
+journey('with the messages used up, the quota dialog leads to the plans screen', async ({ page }) => {
+  await api.withSettings({ free_messages_quota: '0' }, async () => {
+    await openComposer(page);
+    await chooseTypedNumber(page, '912345678');
+    await page.getByLabel('Escribe tu mensaje').fill('hola');
+    await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+    await page.getByText('Límite de Envíos').waitFor();
+    await page.getByText('Comprar Mensajes', { exact: true }).click();
+    await page.getByText('Compra de Planes').waitFor();
+  });
+});
+
+// Chromium's fake microphone (a steady tone) needs its own launch flags, so this journey runs
+// in a browser of its own rather than the file's shared one.
+test('a two-second voice note is recorded, played and scheduled', { timeout: 90_000 }, async () => {
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH,
+    headless: true,
+    args: ['--no-sandbox', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
+  });
+  try {
+    const context = await browser.newContext({ viewport: viewports.phone, locale: 'es-PE', timezoneId: 'America/Lima' });
+    await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    const user = await openComposer(page);
+    await chooseTypedNumber(page, '912345678');
+    await page.getByLabel('Escribe tu mensaje').fill('este texto no se envía');
+
+    await page.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+    await page.getByText('Grabando nota de voz: 00:00').waitFor();
+    await page.getByText('Grabando nota de voz: 00:02').waitFor();
+    await page.getByRole('button', { name: 'Detener y escuchar' }).click();
+    await page.getByRole('button', { name: 'Reproducir' }).waitFor();
+    await page.getByText(/^00:0[23]$/).waitFor();
+
+    await page.getByRole('button', { name: 'Reproducir' }).click();
+    await page.getByRole('button', { name: 'Pausar' }).waitFor();
+    // Played to its end, the button turns back to play.
+    await page.getByRole('button', { name: 'Reproducir' }).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+    await page.getByText('Mensaje de voz programado con éxito').waitFor();
+    await page.getByLabel('Escribe tu mensaje').waitFor();
+
+    const [stored] = await eventually(schedulesOf(user.token), (list) => list.length === 1);
+    assert.equal(stored.message, 'Mensaje de voz 🎙️');
+    assert.equal(stored.isAudio, true);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+});
