@@ -8,6 +8,7 @@
  *       one test on a fresh browser context (nothing shared between journeys but the service's
  *       data); on failure the screenshot and the page's console go to e2e/artifacts/<name>.png/.log
  *   openApp(page, path?)            opens the web app and waits for it to load
+ *   signIn(page, identifier, password)  opens the app and signs in through the sign-in form
  *   appUrl, apiUrl                  the web app's and the stand-in service's addresses
  *   viewports.phone | viewports.tablet   (tablet is wider than 700, so it gets the side rail)
  *   api.call(method, path, { token?, body? })  → { status, body }   straight to the service
@@ -103,6 +104,14 @@ export function journey(
 export async function openApp(page: Page, route = '/'): Promise<void> {
   await page.goto(new URL(route, appUrl).toString());
   await page.waitForLoadState('networkidle');
+}
+
+export async function signIn(page: Page, identifier: string, password: string): Promise<void> {
+  await openApp(page);
+  await page.getByText('Iniciar sesión', { exact: true }).click();
+  await page.getByLabel('Correo electrónico o celular').fill(identifier);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
 export interface ApiReply {
