@@ -262,7 +262,7 @@ function Field({ label, hint, icon, value, onChangeText, error, obscure, keyboar
 
 function RequirementRow({ text, isMet }: { text: string; isMet: boolean }) {
   return (
-    <View style={styles.rule} accessible accessibilityRole="text" accessibilityState={{ checked: isMet }}>
+    <View style={styles.rule}>
       <Icon source="check-circle" size={18} color={isMet ? palette.primary : '#CBD5E1'} />
       <Text style={[styles.ruleText, isMet ? styles.ruleMet : styles.ruleUnmet]}>{text}</Text>
     </View>
@@ -274,7 +274,8 @@ function PrimaryButton({ label, onPress, isBusy = false }: { label: string; onPr
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: isBusy, busy: isBusy }}
+      aria-disabled={isBusy}
+      aria-busy={isBusy}
       disabled={isBusy}
       onPress={onPress}
       style={({ pressed }) => [styles.primaryButton, isBusy && styles.primaryButtonBusy, pressed && styles.pressed]}
@@ -300,7 +301,7 @@ function SwitchLink({
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={styles.switchLink}

@@ -129,7 +129,7 @@ function Destination({
     <Pressable
       accessibilityRole="tab"
       accessibilityLabel={page.label}
-      accessibilityState={{ selected: isSelected }}
+      aria-selected={isSelected}
       onPress={onPress}
       style={style}
     >
