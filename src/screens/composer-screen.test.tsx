@@ -107,6 +107,7 @@ describe('form and submission', () => {
     submit();
     expect(await screen.findByText('Por favor ingresa un mensaje, graba un audio o adjunta un archivo')).toBeOnTheScreen();
     fireEvent.changeText(messageField(), 'hola');
+    expect(screen.queryByText('Por favor ingresa un mensaje, graba un audio o adjunta un archivo')).toBeNull();
     submit();
     expect(await screen.findByText('Selecciona al menos un destinatario')).toBeOnTheScreen();
     expect(posted(server)).toHaveLength(0);

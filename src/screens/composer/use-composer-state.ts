@@ -93,6 +93,12 @@ export function useComposerState() {
     if (mounted.current && chosen) setRecipients([...chosen]);
   }, [mounted, navigation, recipients]);
 
+  // The check runs only on submission; what it said goes as soon as the user changes the message.
+  const changeText = useCallback((next: string) => {
+    setText(next);
+    setMessageErrorText(undefined);
+  }, []);
+
   const removeRecipient = useCallback((jid: string) => {
     setRecipients((current) => current.filter((entry) => entry !== jid));
   }, []);
@@ -218,6 +224,7 @@ export function useComposerState() {
         const base64 = await picked.readBase64();
         if (base64 === undefined || !mounted.current) return;
         setSelectedFile({ name: picked.name, mime: getMimeType(fileExtension(picked.name)), base64 });
+        setMessageErrorText(undefined);
       } finally {
         if (mounted.current) setIsReadingFile(false);
       }
@@ -270,7 +277,7 @@ export function useComposerState() {
 
   return {
     text,
-    setText,
+    setText: changeText,
     messageErrorText,
     recipients,
     removeRecipient,
