@@ -12,7 +12,6 @@ import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
-const distDir = path.join(root, 'dist');
 const ADMIN_EMAIL = 'admin@e2e.cronalia.pe';
 const ADMIN_PASSWORD = 'E2eAdminClave1';
 
@@ -115,7 +114,7 @@ const contentTypes = {
 };
 
 /** Serves the export; unknown paths get index.html so that the app's own routes load on reload. */
-function serveDist(port) {
+function serveDist(distDir, port) {
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
     let file = path.resolve(distDir, `.${pathname}`);
@@ -140,7 +139,11 @@ function journeyFiles() {
 
 async function main() {
   const chromium = findChromium();
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cronalia-e2e-'));
+  const runDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cronalia-e2e-'));
+  const dataDir = path.join(runDir, 'data');
+  const distDir = path.join(runDir, 'dist');
+  const buildTmpDir = path.join(runDir, 'tmp');
+  fs.mkdirSync(buildTmpDir);
   const [apiPort, appPort] = [await freePort(), await freePort()];
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appUrl = `http://127.0.0.1:${appPort}`;
@@ -149,11 +152,14 @@ async function main() {
   try {
     await startService(apiPort, dataDir);
     console.log(`test:e2e: stand-in service on ${apiUrl} (data in ${dataDir}); building the web export…`);
-    const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl },
+    // Each run builds into its own folder with its own Metro cache: the bundler's cache does not
+    // key on EXPO_PUBLIC_API_BASE_URL, so a shared cache can hand back a bundle that talks to
+    // another run's service.
+    const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl, TMPDIR: buildTmpDir },
     });
     if (built !== 0) throw new Error(`expo export failed with code ${built}`);
-    staticServer = await serveDist(appPort);
+    staticServer = await serveDist(distDir, appPort);
     console.log(`test:e2e: app on ${appUrl}; running the journeys with ${chromium}`);
     code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeyFiles()], {
       env: {
@@ -171,7 +177,7 @@ async function main() {
     staticServer?.close();
     staticServer?.closeAllConnections();
     stopChildren();
-    fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(runDir, { recursive: true, force: true });
   }
   process.exitCode = code;
 }
