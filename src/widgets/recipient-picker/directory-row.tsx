@@ -28,7 +28,7 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {/* The row is the one control; the box only shows its state. */}
-      <View importantForAccessibility="no-hide-descendants" accessibilityElementsHidden pointerEvents="none">
+      <View aria-hidden pointerEvents="none">
         <Checkbox.Android status={isSelected ? 'checked' : 'unchecked'} color={palette.primary} uncheckedColor={palette.hint} />
       </View>
       <Avatar.Icon size={40} icon={isGroup ? 'account-group' : 'account'} color={tint} style={{ backgroundColor: `${tint}1F` }} />
