@@ -4,15 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, journey, openApp } from './support';
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await openApp(page);
-  await page.getByText('Iniciar sesión', { exact: true }).click();
-  await page.getByLabel('Correo electrónico o celular').fill(identifier);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
+import { api, journey, signIn } from './support';
 
 async function linkedUser() {
   const user = await api.registerUser();

@@ -2,17 +2,7 @@
 // signing out through the confirmation.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
-import { api, apiUrl, journey, openApp } from './support';
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await openApp(page);
-  await page.getByText('Iniciar sesión', { exact: true }).click();
-  await page.getByLabel('Correo electrónico o celular').fill(identifier);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
+import { api, apiUrl, journey, signIn } from './support';
 
 journey('the profile shows the account and its link; signing out asks first and lands on the welcome view', async ({ page }) => {
   const user = await api.registerUser({ fullName: 'Lucía  Fernández Soto' });
