@@ -25,6 +25,20 @@ export const defaultNoticeMs = 4000;
 const exitAnimationMs = 150;
 
 const NoticeContext = createContext<NoticeHandle | undefined>(undefined);
+const NoticeInsetContext = createContext<((bottom: number) => void) | undefined>(undefined);
+
+/**
+ * Keeps notices clear of a bar at the bottom of the page (the home's navigation bar) while the
+ * caller is mounted and `bottom` is above 0.
+ */
+export function useNoticeBottomInset(bottom: number): void {
+  const setInset = useContext(NoticeInsetContext);
+  useEffect(() => {
+    if (!setInset || bottom <= 0) return;
+    setInset(bottom);
+    return () => setInset(0);
+  }, [bottom, setInset]);
+}
 
 export function useNotices(): NoticeHandle {
   const handle = useContext(NoticeContext);
@@ -40,6 +54,7 @@ interface Shown extends Notice {
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | undefined>();
   const [isVisible, setVisible] = useState(false);
+  const [bottomInset, setBottomInset] = useState(0);
   const queue = useRef<Shown[]>([]);
   const nextId = useRef(1);
   const currentRef = useRef<Shown | undefined>(undefined);
@@ -82,7 +97,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
   return (
     <NoticeContext.Provider value={handle}>
-      {children}
+      <NoticeInsetContext.Provider value={setBottomInset}>{children}</NoticeInsetContext.Provider>
       {current ? (
         <Snackbar
           key={current.id}
@@ -93,7 +108,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
             current.isFloating === false ? styles.fixed : styles.floating,
             current.backgroundColor ? { backgroundColor: current.backgroundColor } : undefined,
           ]}
-          wrapperStyle={current.isFloating === false ? styles.fixedWrapper : undefined}
+          wrapperStyle={[current.isFloating === false ? styles.fixedWrapper : undefined, { bottom: bottomInset }]}
         >
           <Text style={{ color: current.textColor ?? '#FFFFFF', fontWeight: current.textWeight }}>
             {current.message}
