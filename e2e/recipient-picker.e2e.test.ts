@@ -2,22 +2,13 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, journey, openApp } from './support';
+import { api, journey, signIn } from './support';
 
 const typedNumber = '+51 912 345 678';
 
-async function signIn(page: Page, identifier: string, password: string) {
-  await openApp(page);
-  await page.getByText('Iniciar sesión', { exact: true }).click();
-  await page.getByLabel('Correo electrónico o celular').fill(identifier);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
-
-/** Opens the picker from the composer once the link is seen and the directory has arrived. */
+/** The click waits for "Seleccionar" to be enabled, which it is once the app has seen the link. */
 async function openPicker(page: Page) {
-  const select = page.getByRole('button', { name: 'Seleccionar' });
-  await select.click();
+  await page.getByRole('button', { name: 'Seleccionar' }).click();
   await page.getByText('Seleccionar Destinatarios').waitFor();
 }
 
