@@ -11,7 +11,7 @@ import { MemoryAppLifecycle } from '../platform/memory-app-lifecycle';
 import { MemoryUrlOpener } from '../platform/memory-url-opener';
 import { setUrlOpener, type UrlOpener } from '../platform/url-opener';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
-import { FakeFetch, type FakeAnswer } from '../test-support/fake-fetch';
+import { deferred, FakeFetch, type FakeAnswer } from '../test-support/fake-fetch';
 import { renderWithApp } from '../test-support/render';
 import { signedInProvider } from '../test-support/signed-in';
 
@@ -112,6 +112,21 @@ describe('checkout', () => {
     await waitFor(() => expect(opener.opened).toEqual([checkout.initPoint]));
     expect(server.requestsTo('POST', checkoutPath).map((r) => r.body)).toEqual([{ planId: 'web', isWeb: false }]);
     expect(await screen.findByText(payLabel)).toBeOnTheScreen();
+  });
+
+  test('while the checkout is prepared the button shows progress and a second press sends nothing', async () => {
+    const reply = deferred<FakeAnswer>();
+    const server = await openPlans(freeUser, [['POST', checkoutPath, () => reply.promise]]);
+    fireEvent.press(screen.getByText(payLabel));
+    const busy = await screen.findByRole('button', { name: 'Procesando' });
+    expect(busy).toBeDisabled();
+    expect(screen.queryByText(payLabel)).toBeNull();
+    fireEvent.press(busy);
+    expect(server.requestsTo('POST', checkoutPath)).toHaveLength(1);
+
+    await act(async () => reply.resolve({ body: checkout }));
+    expect(await screen.findByText(payLabel)).toBeOnTheScreen();
+    expect(opener.opened).toEqual([checkout.initPoint]);
   });
 
   test('without a live address the test checkout opens', async () => {

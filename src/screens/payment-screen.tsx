@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -158,15 +158,18 @@ export function PaymentScreen() {
           <Button
             mode="contained"
             icon={isPayButton && !isLoading ? 'credit-card-outline' : undefined}
+            loading={isLoading}
             disabled={!button.isEnabled}
             buttonColor={isPayButton ? (isLoading ? withOpacity(mercadoPagoBlue, 0.5) : mercadoPagoBlue) : undefined}
-            textColor={isPayButton ? '#FFFFFF' : undefined}
+            textColor={isPayButton || isLoading ? '#FFFFFF' : undefined}
             style={[styles.payButton, isPayButton ? undefined : styles.payButtonOff]}
             contentStyle={styles.payButtonContent}
             labelStyle={styles.payLabel}
+            accessibilityLabel={isLoading ? 'Procesando' : button.label}
             onPress={() => void handlePayment()}
           >
-            {isLoading ? <ActivityIndicator size={20} color="#FFFFFF" accessibilityLabel="Procesando" /> : button.label}
+            {/* While busy the progress circle stands in place of the label. */}
+            {isLoading ? '' : button.label}
           </Button>
         </View>
       </SafeAreaView>
