@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
 
+import { esPE } from '../locale';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { userJidSuffix, type WhatsappContact } from '../models/whatsapp-contact';
 import { palette } from '../theme';
@@ -58,12 +58,9 @@ export function recipientNames(recipients: readonly string[], lookup: RecipientL
   return recipients.map((address) => recipientName(address, lookup)).join(', ');
 }
 
-/**
- * Local time as "dd/MM/yyyy hh:mm" followed by the Spanish day-period marker ("a. m." / "p. m."),
- * which the date library's Spanish data spells "AM"/"PM".
- */
+/** Local time, "dd/MM/yyyy hh:mm a" in Spanish. */
 export function formatScheduledTime(date: Date): string {
-  return `${format(date, 'dd/MM/yyyy hh:mm', { locale: es })} ${date.getHours() < 12 ? 'a. m.' : 'p. m.'}`;
+  return format(date, 'dd/MM/yyyy hh:mm a', { locale: esPE });
 }
 
 /** The error box belongs to failed messages that say why they failed. */

@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
-import { es } from 'date-fns/locale';
 
 import { userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
+import { esPE } from '../../locale';
 import type { ScheduleRequest } from '../../services/whatsapp-service';
 
 export const messageMaxLength = 2000;
@@ -42,11 +42,11 @@ export function isFarEnoughAhead(scheduledTime: Date, now: Date): boolean {
 }
 
 export function formatScheduledDate(date: Date): string {
-  return format(date, "EEEE, d 'de' MMMM 'de' yyyy", { locale: es });
+  return format(date, "EEEE, d 'de' MMMM 'de' yyyy", { locale: esPE });
 }
 
 export function formatScheduledTime(date: Date): string {
-  return format(date, 'hh:mm a', { locale: es });
+  return format(date, 'hh:mm a', { locale: esPE });
 }
 
 /** The message field's check: the error text, or undefined when the form may go on. */
