@@ -1,13 +1,12 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
-import { useIsFocused } from '@react-navigation/native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWhatsapp } from '../providers/provider-host';
 import { palette } from '../theme';
 import { AppLogo } from '../widgets/app-logo';
-import { useNoticeBottomInset } from '../widgets/notice-host';
+import { useNoticeClearance } from '../widgets/notice-host';
 import { AdminView } from './admin-view';
 import { ComposerScreen } from './composer-screen';
 import { DashboardScreen } from './dashboard-screen';
@@ -32,10 +31,7 @@ export function HomeScreen() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const [bottomBarHeight, setBottomBarHeight] = useState(0);
-  // Notices float above the bottom bar while the home is the page on top, as they would over any bar.
-  const isFocused = useIsFocused();
-  useNoticeBottomInset(isFocused && !isAdmin && !isWideLayout(width) ? bottomBarHeight : 0);
+  const onBottomBarLayout = useNoticeClearance(!isAdmin && !isWideLayout(width));
 
   const pages = homePages(isAdmin);
   const shownIndex = clampPageIndex(selectedIndex, pages.length);
@@ -67,7 +63,7 @@ export function HomeScreen() {
       {/* An administrator has one page, so there is nothing to navigate between. */}
       {isAdmin ? null : (
         <View
-          onLayout={(event) => setBottomBarHeight(event.nativeEvent.layout.height)}
+          onLayout={onBottomBarLayout}
           style={[styles.bottomBar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
           accessibilityRole="tablist"
           accessibilityLabel="Barra de navegación"

@@ -1,5 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet, type TextStyle } from 'react-native';
+import { useIsFocused } from '@react-navigation/native';
+import { StyleSheet, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 export interface Notice {
@@ -25,19 +26,25 @@ export const defaultNoticeMs = 4000;
 const exitAnimationMs = 150;
 
 const NoticeContext = createContext<NoticeHandle | undefined>(undefined);
-const NoticeInsetContext = createContext<((bottom: number) => void) | undefined>(undefined);
+const NoticeInsetContext = createContext<((id: number, bottom: number) => void) | undefined>(undefined);
+let nextInsetId = 1;
 
 /**
- * Keeps notices clear of a bar at the bottom of the page (the home's navigation bar) while the
- * caller is mounted and `bottom` is above 0.
+ * Keeps notices clear of a bar at the bottom of the page (the home's navigation bar, the picker's
+ * selection bar): returns the bar's layout handler. The bar counts only while its page is the one
+ * on top and `isActive` holds.
  */
-export function useNoticeBottomInset(bottom: number): void {
-  const setInset = useContext(NoticeInsetContext);
+export function useNoticeClearance(isActive = true): (event: LayoutChangeEvent) => void {
+  const register = useContext(NoticeInsetContext);
+  const [id] = useState(() => nextInsetId++);
+  const [height, setHeight] = useState(0);
+  const isFocused = useIsFocused();
+  const bottom = isActive && isFocused ? height : 0;
   useEffect(() => {
-    if (!setInset || bottom <= 0) return;
-    setInset(bottom);
-    return () => setInset(0);
-  }, [bottom, setInset]);
+    register?.(id, bottom);
+    return () => register?.(id, 0);
+  }, [bottom, id, register]);
+  return useCallback((event: LayoutChangeEvent) => setHeight(event.nativeEvent.layout.height), []);
 }
 
 export function useNotices(): NoticeHandle {
@@ -55,6 +62,12 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const [current, setCurrent] = useState<Shown | undefined>();
   const [isVisible, setVisible] = useState(false);
   const [bottomInset, setBottomInset] = useState(0);
+  const insets = useRef(new Map<number, number>());
+  const registerInset = useCallback((id: number, bottom: number) => {
+    if (bottom > 0) insets.current.set(id, bottom);
+    else insets.current.delete(id);
+    setBottomInset(Math.max(0, ...insets.current.values()));
+  }, []);
   const queue = useRef<Shown[]>([]);
   const nextId = useRef(1);
   const currentRef = useRef<Shown | undefined>(undefined);
@@ -97,7 +110,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
   return (
     <NoticeContext.Provider value={handle}>
-      <NoticeInsetContext.Provider value={setBottomInset}>{children}</NoticeInsetContext.Provider>
+      <NoticeInsetContext.Provider value={registerInset}>{children}</NoticeInsetContext.Provider>
       {current ? (
         <Snackbar
           key={current.id}

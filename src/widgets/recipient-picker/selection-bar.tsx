@@ -4,6 +4,7 @@ import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme';
+import { useNoticeClearance } from '../notice-host';
 
 export interface ChosenChip {
   jid: string;
@@ -19,8 +20,9 @@ export interface SelectionBarProps {
 /** The count, the chosen addresses as chips, and "Confirmar", above the system's bottom inset. */
 export const SelectionBar = memo(function SelectionBar({ chips, onRemove, onConfirm }: SelectionBarProps) {
   const insets = useSafeAreaInsets();
+  const onLayout = useNoticeClearance();
   return (
-    <View style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+    <View onLayout={onLayout} style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
       <View style={styles.chosen}>
         <Text style={styles.count}>{`${chips.length} seleccionados`}</Text>
         {chips.length > 0 ? (
