@@ -5,6 +5,17 @@ export const userJidSuffix = '@s.whatsapp.net';
 /** WhatsApp's address suffix for a group. */
 export const groupJidSuffix = '@g.us';
 
+/** The part of an address before its first "@": for a person, the phone digits. */
+export function addressUser(jid: string): string {
+  const at = jid.indexOf('@');
+  return at === -1 ? jid : jid.slice(0, at);
+}
+
+/** How a person's address reads when no name is known: "+" and the phone digits. */
+export function phoneLabel(jid: string): string {
+  return `+${addressUser(jid)}`;
+}
+
 /** One WhatsApp contact or group the user can send to. A plain value. */
 export class WhatsappContact {
   constructor(
@@ -16,9 +27,7 @@ export class WhatsappContact {
 
   /** The name, else the address's part before its first "@" (for a person, the phone digits). */
   get displayName(): string {
-    if (this.name !== '') return this.name;
-    const at = this.id.indexOf('@');
-    return at === -1 ? this.id : this.id.slice(0, at);
+    return this.name !== '' ? this.name : addressUser(this.id);
   }
 
   /** Raises a TypeError when "id" or "name" holds something other than a text. */

@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 
 import { esPE } from '../locale';
 import type { ScheduledMessage } from '../models/scheduled-message';
-import { userJidSuffix, type WhatsappContact } from '../models/whatsapp-contact';
+import { phoneLabel, userJidSuffix, type WhatsappContact } from '../models/whatsapp-contact';
 import { palette } from '../theme';
 
 export interface StatusChip {
@@ -50,7 +50,7 @@ export function recipientName(address: string, lookup: RecipientLookup): string 
   if (trimmed === '') return '';
   const known = lookup.get(trimmed);
   if (known !== undefined) return known;
-  if (trimmed.endsWith(userJidSuffix)) return `+${trimmed.slice(0, trimmed.indexOf('@'))}`;
+  if (trimmed.endsWith(userJidSuffix)) return phoneLabel(trimmed);
   return trimmed;
 }
 

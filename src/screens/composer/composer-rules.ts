@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 
-import { userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
+import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
 import { esPE } from '../../locale';
 import type { ScheduleRequest } from '../../services/whatsapp-service';
 
@@ -59,7 +59,7 @@ export function messageError(text: string, { hasVoiceNote, hasFile }: { hasVoice
 export function recipientChipLabel(jid: string, contacts: readonly WhatsappContact[]): string {
   const name = contacts.find((contact) => contact.id === jid)?.name;
   if (name) return name;
-  if (jid.includes(userJidSuffix)) return `+${jid.slice(0, jid.indexOf('@'))}`;
+  if (jid.includes(userJidSuffix)) return phoneLabel(jid);
   return 'Grupo';
 }
 

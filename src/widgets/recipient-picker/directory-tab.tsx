@@ -2,9 +2,9 @@ import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { WhatsappContact } from '../../models/whatsapp-contact';
+import { addressUser, type WhatsappContact } from '../../models/whatsapp-contact';
 import { palette } from '../../theme';
-import { addressUser, emptyText, type EmptyTexts } from './directory';
+import { emptyText, type EmptyTexts } from './directory';
 import { DirectoryRow } from './directory-row';
 
 export interface DirectoryTabProps {

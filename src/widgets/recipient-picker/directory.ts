@@ -1,4 +1,4 @@
-import { userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
+import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
 
 // Lower-cased names per list, made once per list the provider hands out (it keeps an unchanged
 // list identical), so a keystroke costs one pass of `includes` and no lower-casing.
@@ -51,12 +51,6 @@ export function emptyText(texts: EmptyTexts, allCount: number): string {
   return allCount === 0 ? texts.none : texts.noMatch;
 }
 
-/** The part of an address before its first "@": for a person, the phone digits. */
-export function addressUser(jid: string): string {
-  const at = jid.indexOf('@');
-  return at === -1 ? jid : jid.slice(0, at);
-}
-
 /** Names by address; the first item of a list wins when two share one. */
 export function namesById(items: readonly WhatsappContact[]): ReadonlyMap<string, string> {
   const names = new Map<string, string>();
@@ -76,5 +70,5 @@ export function recipientLabel(jid: string, lookups: readonly ReadonlyMap<string
       break;
     }
   }
-  return jid.includes(userJidSuffix) ? `+${addressUser(jid)}` : 'Grupo';
+  return jid.includes(userJidSuffix) ? phoneLabel(jid) : 'Grupo';
 }
