@@ -1,23 +1,13 @@
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
+import type { Page } from 'playwright-core';
 
-import { chromium, type Page } from 'playwright-core';
-
-import { api, appUrl, eventually, journey, openApp, viewports } from './support';
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByText('Iniciar sesión', { exact: true }).click();
-  await page.getByLabel('Correo electrónico o celular').fill(identifier);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
+import { api, eventually, journey, signIn } from './support';
 
 /** A linked account, signed in on the "Programar" page with the directory loaded. */
 async function openComposer(page: Page) {
   const user = await api.registerUser();
   const linked = await api.linkWhatsapp(user.token);
   assert.ok(linked.status < 400, `linking failed: ${linked.status}`);
-  await openApp(page);
   await signIn(page, user.email, user.password);
   await page.getByText('Programar', { exact: true }).first().click();
   await page.getByText('Función bloqueada').waitFor({ state: 'detached' });
@@ -95,44 +85,28 @@ journey('with the messages used up, the quota dialog leads to the plans screen',
   });
 });
 
-// Chromium's fake microphone (a steady tone) needs its own launch flags, so this journey runs
-// in a browser of its own rather than the file's shared one.
-test('a two-second voice note is recorded, played and scheduled', { timeout: 90_000 }, async () => {
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    args: ['--no-sandbox', '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
-  });
-  try {
-    const context = await browser.newContext({ viewport: viewports.phone, locale: 'es-PE', timezoneId: 'America/Lima' });
-    await context.grantPermissions(['microphone'], { origin: new URL(appUrl).origin });
-    const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
-    const user = await openComposer(page);
-    await chooseTypedNumber(page, '912345678');
-    await page.getByLabel('Escribe tu mensaje').fill('este texto no se envía');
+journey('a two-second voice note is recorded, played and scheduled', async ({ page }) => {
+  const user = await openComposer(page);
+  await chooseTypedNumber(page, '912345678');
+  await page.getByLabel('Escribe tu mensaje').fill('este texto no se envía');
 
-    await page.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
-    await page.getByText('Grabando nota de voz: 00:00').waitFor();
-    await page.getByText('Grabando nota de voz: 00:02').waitFor();
-    await page.getByRole('button', { name: 'Detener y escuchar' }).click();
-    await page.getByRole('button', { name: 'Reproducir' }).waitFor();
-    await page.getByText(/^00:0[23]$/).waitFor();
+  await page.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+  await page.getByText('Grabando nota de voz: 00:00').waitFor();
+  await page.getByText('Grabando nota de voz: 00:02').waitFor();
+  await page.getByRole('button', { name: 'Detener y escuchar' }).click();
+  await page.getByRole('button', { name: 'Reproducir' }).waitFor();
+  await page.getByText(/^00:0[23]$/).waitFor();
 
-    await page.getByRole('button', { name: 'Reproducir' }).click();
-    await page.getByRole('button', { name: 'Pausar' }).waitFor();
-    // Played to its end, the button turns back to play.
-    await page.getByRole('button', { name: 'Reproducir' }).waitFor({ timeout: 10_000 });
+  await page.getByRole('button', { name: 'Reproducir' }).click();
+  await page.getByRole('button', { name: 'Pausar' }).waitFor();
+  // Played to its end, the button turns back to play.
+  await page.getByRole('button', { name: 'Reproducir' }).waitFor({ timeout: 10_000 });
 
-    await page.getByRole('button', { name: 'Programar Mensaje' }).click();
-    await page.getByText('Mensaje de voz programado con éxito').waitFor();
-    await page.getByLabel('Escribe tu mensaje').waitFor();
+  await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+  await page.getByText('Mensaje de voz programado con éxito').waitFor();
+  await page.getByLabel('Escribe tu mensaje').waitFor();
 
-    const [stored] = await eventually(schedulesOf(user.token), (list) => list.length === 1);
-    assert.equal(stored.message, 'Mensaje de voz 🎙️');
-    assert.equal(stored.isAudio, true);
-    await context.close();
-  } finally {
-    await browser.close();
-  }
+  const [stored] = await eventually(schedulesOf(user.token), (list) => list.length === 1);
+  assert.equal(stored.message, 'Mensaje de voz 🎙️');
+  assert.equal(stored.isAudio, true);
 });

@@ -57,8 +57,9 @@ function sharedBrowser(): Promise<Browser> {
   browser ??= chromium.launch({
     executablePath: required('CHROMIUM_PATH', process.env.CHROMIUM_PATH),
     headless: true,
-    // Running as root (CI, containers) needs the sandbox off.
-    args: ['--no-sandbox'],
+    // A fake microphone (a steady tone) that needs no prompt, and playback without a gesture, so
+    // that voice notes can be recorded and played. Playwright itself turns the sandbox off.
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', '--autoplay-policy=no-user-gesture-required'],
   });
   return browser;
 }
@@ -81,6 +82,7 @@ export function journey(
       viewport: options.viewport ?? viewports.phone,
       locale: 'es-PE',
       timezoneId: 'America/Lima',
+      permissions: ['microphone'],
     });
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
