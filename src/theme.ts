@@ -8,24 +8,9 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-/** Colours that screens use by name; the state colours are shared across the whole app. */
-export const palette = {
-  primary: '#12B075',
-  secondary: '#4F46E5',
-  background: '#F8FAFC',
-  surface: '#FFFFFF',
-  ink: '#0F172A',
-  muted: '#64748B',
-  hint: '#94A3B8',
-  border: '#E2E8F0',
-  cardBorder: '#F1F5F9',
-  success: '#10B981',
-  danger: '#F43F5E',
-  amber: '#F59E0B',
-  blue: '#2563EB',
-  violet: '#7C3AED',
-  materialRed: '#F44336',
-} as const;
+import { palette } from './palette';
+
+export { palette } from './palette';
 
 // Material's own tonal-spot scheme from the seed green; the brand colours below override its keys.
 const seed = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#22C55E')), false, 0);

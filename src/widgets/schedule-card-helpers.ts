@@ -3,7 +3,7 @@ import { format } from 'date-fns';
 import { esPE } from '../locale';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../models/whatsapp-contact';
-import { palette } from '../theme';
+import { palette } from '../palette';
 
 export interface StatusChip {
   label: string;
