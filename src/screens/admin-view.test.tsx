@@ -1,0 +1,354 @@
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { MemoryPreferences } from '../platform/memory-preferences';
+import { MemorySecureStorage } from '../platform/memory-secure-storage';
+import type { WhatsappProvider } from '../providers/whatsapp-provider';
+import { FakeFetch, deferred, type FakeAnswer } from '../test-support/fake-fetch';
+import { makeTestProvider, renderWithApp } from '../test-support/render';
+import { AdminView } from './admin-view';
+
+// Whole panels with the root stack render slowly on a busy machine; waits are generous, not timed.
+configure({ asyncUtilTimeout: 10_000 });
+jest.setTimeout(40_000);
+
+const firstUsersQuery = '/api/admin/users?search&plan=all&status=all';
+
+// A user session polls the service; every provider made here is disposed so no timer outlives its test.
+const providers: WhatsappProvider[] = [];
+afterEach(() => {
+  for (const provider of providers.splice(0)) provider.dispose();
+});
+
+async function adminProvider(server: FakeFetch, { hasToken = true, isAdmin = true } = {}) {
+  const provider = makeTestProvider(server.fetch, {
+    preferences: new MemoryPreferences({ is_admin: isAdmin, user_email: 'admin@cronalia.pe', user_id: 'admin' }),
+    secureStorage: new MemorySecureStorage(hasToken ? { auth_token: 'tok-admin', admin_token: 'tok-admin' } : { auth_token: 'tok-admin' }),
+  });
+  providers.push(provider);
+  await provider.ready;
+  return provider;
+}
+
+async function renderPanel(server: FakeFetch, options: { hasToken?: boolean; isAdmin?: boolean; width?: number } = {}) {
+  const provider = await adminProvider(server, options);
+  const result = renderWithApp(<AdminView />, { provider, width: options.width });
+  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+  return result;
+}
+
+function chooseTab(label: string) {
+  fireEvent.press(screen.getByRole('tab', { name: label }));
+}
+
+async function openUsersTab(server: FakeFetch, users: unknown[]) {
+  server.on('GET', '/api/admin/users', { body: { users } });
+  chooseTab('Usuarios');
+  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+}
+
+async function chooseUserAction(email: string, entry: string) {
+  fireEvent.press(screen.getByLabelText(`Acciones de ${email}`));
+  fireEvent.press(await screen.findByText(entry));
+  // The menu's closing animation must end before it can open again.
+  await waitFor(() => expect(screen.queryByText(entry)).toBeNull());
+}
+
+describe('access', () => {
+  test('a session that is not an administrator sees only the lock, and nothing is requested', async () => {
+    const server = new FakeFetch();
+    await renderPanel(server, { isAdmin: false });
+    expect(screen.getByText('Acceso Denegado')).toBeOnTheScreen();
+    expect(screen.getByText('Esta sección es de acceso exclusivo para administradores.')).toBeOnTheScreen();
+    expect(screen.queryByText('Usuarios')).toBeNull();
+    expect(server.requests.filter((r) => r.path.startsWith('/api/admin/'))).toHaveLength(0);
+  });
+
+  test('without an admin token nothing leaves the app and each tab says so', async () => {
+    const server = new FakeFetch();
+    await renderPanel(server, { hasToken: false });
+    expect(screen.getByText('No hay datos disponibles')).toBeOnTheScreen();
+    chooseTab('Usuarios');
+    expect(await screen.findByText('Error: No autorizado')).toBeOnTheScreen();
+    chooseTab('Configuración');
+    fireEvent.press(await screen.findByText('Guardar Configuración'));
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('"Cerrar Sesión" signs out at once', async () => {
+    const server = new FakeFetch().on('GET', '/api/admin/stats', { body: {} });
+    const { provider } = await renderPanel(server);
+    fireEvent.press(screen.getByText('Cerrar Sesión'));
+    await waitFor(() => expect(provider.isAuthenticated).toBe(false));
+    expect(provider.adminToken).toBeUndefined();
+  });
+});
+
+describe('dashboard', () => {
+  const stats = {
+    totalUsers: 12,
+    activeUsers: 10,
+    messagesSent: 340,
+    revenue: '12.5',
+    newUsers7d: 3,
+    pendingMessages: 4,
+    premiumUsers: 2,
+    revenueByMonth: [{ month: currentMonthKey(), total: 29.99 }],
+  };
+
+  test('shows the cards, the secondary lines and the current month labelled in whole soles', async () => {
+    const server = new FakeFetch().on('GET', '/api/admin/stats', { body: stats });
+    await renderPanel(server);
+    expect(screen.getByLabelText('Usuarios Registrados: 12')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Usuarios Activos: 10')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Mensajes Enviados: 340')).toBeOnTheScreen();
+    expect(screen.getByText('S/ 12.50')).toBeOnTheScreen();
+    expect(screen.getByText('+3 últimos 7 días')).toBeOnTheScreen();
+    expect(screen.getByText('4 pendientes')).toBeOnTheScreen();
+    expect(screen.getByText('2 premium en total')).toBeOnTheScreen();
+    expect(within(screen.getByTestId(`bar-${currentMonthKey()}`)).getByText('S/30')).toBeOnTheScreen();
+    expect(screen.getByTestId(`bar-fill-${currentMonthKey()}`)).toHaveStyle({ height: 110 });
+    expect(server.requestsTo('GET', '/api/admin/stats')[0].headers.Authorization).toBe('Bearer tok-admin');
+  });
+
+  test.each([
+    [900, 2],
+    [901, 1],
+  ])('a window %p wide lays the four cards in %p rows', async (width, rows) => {
+    const server = new FakeFetch().on('GET', '/api/admin/stats', { body: stats });
+    await renderPanel(server, { width });
+    expect(screen.getAllByTestId('stat-row')).toHaveLength(rows);
+  });
+
+  test('a revenue that is not a number shows a dash and the rest of the panel still works', async () => {
+    const server = new FakeFetch().on('GET', '/api/admin/stats', {
+      body: { totalUsers: 1, revenue: 'n/a', revenueByMonth: [{ month: currentMonthKey(), total: { x: 1 } }] },
+    });
+    await renderPanel(server);
+    expect(screen.getByText('S/ —')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Usuarios Registrados: 1')).toBeOnTheScreen();
+    expect(screen.getByText('💰 Ingresos Mensuales')).toBeOnTheScreen();
+  });
+
+  test('no months gives "No hay datos suficientes" beside the cards', async () => {
+    const server = new FakeFetch().on('GET', '/api/admin/stats', { body: { revenue: 0 } });
+    await renderPanel(server);
+    expect(screen.getByText('No hay datos suficientes')).toBeOnTheScreen();
+    expect(screen.getByText('S/ 0.00')).toBeOnTheScreen();
+  });
+
+  test('the selected chip does not reload; a failed reload keeps the statistics shown and queues its notice', async () => {
+    const server = new FakeFetch()
+      .once('GET', '/api/admin/stats', { body: stats })
+      .on('GET', '/api/admin/stats', { status: 500, text: '' })
+      .on('GET', '/api/admin/users', { body: { users: [] } });
+    await renderPanel(server);
+    chooseTab('Dashboard');
+    expect(server.requestsTo('GET', '/api/admin/stats')).toHaveLength(1);
+
+    chooseTab('Usuarios');
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    chooseTab('Dashboard');
+    expect(await screen.findByText('Error: Error al obtener estadísticas de administración')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByText('S/ 12.50')).toBeOnTheScreen());
+    expect(server.requestsTo('GET', '/api/admin/stats')).toHaveLength(2);
+  });
+});
+
+function currentMonthKey(): string {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}`;
+}
+
+describe('users', () => {
+  const ana = { id: 'usr/1', email: 'ana@x.pe', fullName: 'Ana Díaz', phoneNumber: '51987654321', planId: 'free', isSuspended: false, freeMessagesQuota: 5, messagesSent: 2 };
+  const beto = { id: 'usr-2', email: 'beto@x.pe', isPremium: true, isSuspended: true };
+
+  function statsServer() {
+    return new FakeFetch().on('GET', '/api/admin/stats', { body: {} });
+  }
+
+  test('cards show the details, the chips and the counts; the first request sends the bare search key', async () => {
+    const server = statsServer();
+    await renderPanel(server);
+    await openUsersTab(server, [ana, beto, { id: 'u3' }]);
+    expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1);
+    expect(screen.getByText('Nombre: Ana Díaz · Teléfono: 51987654321')).toBeOnTheScreen();
+    expect(screen.getByText('Cuota: 5 · Enviados: 2')).toBeOnTheScreen();
+    expect(screen.getAllByText('Nombre: Sin nombre · Teléfono: —')).toHaveLength(2);
+    expect(screen.getAllByText('Gratuito')).toHaveLength(2);
+    expect(screen.getByText('Premium')).toBeOnTheScreen();
+    expect(screen.getByText('Suspendido')).toBeOnTheScreen();
+    expect(screen.getAllByText('Activo')).toHaveLength(2);
+  });
+
+  test('typing searches at once, keeps the same field, and a late reply to an older search is dropped', async () => {
+    const server = statsServer();
+    await renderPanel(server);
+    await openUsersTab(server, [ana, beto]);
+    const field = screen.getByPlaceholderText('Buscar por email, nombre o celular...');
+
+    const older = deferred<FakeAnswer>();
+    server.on('GET', '/api/admin/users?search=a&plan=all&status=all', () => older.promise);
+    server.on('GET', '/api/admin/users?search=an+a&plan=all&status=all', { body: { users: [ana] } });
+    fireEvent.changeText(field, 'a');
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    fireEvent.changeText(field, 'an a');
+    await waitFor(() => expect(screen.queryByText('beto@x.pe')).toBeNull());
+    await act(async () => older.resolve({ body: { users: [beto] } }));
+
+    expect(screen.getByText('ana@x.pe')).toBeOnTheScreen();
+    expect(screen.queryByText('beto@x.pe')).toBeNull();
+    expect(screen.getByPlaceholderText('Buscar por email, nombre o celular...')).toBe(field);
+    expect(field).toHaveDisplayValue('an a');
+  });
+
+  test('a filter choice reloads with it, and the search stays when the tab is visited again', async () => {
+    const server = statsServer();
+    await renderPanel(server);
+    await openUsersTab(server, [ana]);
+    fireEvent.changeText(screen.getByPlaceholderText('Buscar por email, nombre o celular...'), 'x&y');
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    fireEvent.press(screen.getByText('Todos los estados'));
+    fireEvent.press(await screen.findByText('Suspendidos'));
+    await waitFor(() => expect(server.requestsTo('GET', '/api/admin/users?search=x%26y&plan=all&status=suspended')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+
+    chooseTab('Dashboard');
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    chooseTab('Usuarios');
+    await waitFor(() => expect(server.requestsTo('GET', '/api/admin/users?search=x%26y&plan=all&status=suspended')).toHaveLength(2));
+    expect(screen.getByPlaceholderText('Buscar por email, nombre o celular...')).toHaveDisplayValue('x&y');
+    expect(screen.getByText('Suspendidos')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['Suspender Cuenta', ana, '/api/admin/users/usr%2F1/suspend', true],
+    ['Reactivar Cuenta', beto, '/api/admin/users/usr-2/suspend', false],
+  ])('"%s" sends the opposite flag for the user, id intact, then reloads', async (entry, user, path, suspended) => {
+    const server = statsServer().on('POST', path, { status: 200, text: '{}' });
+    await renderPanel(server);
+    await openUsersTab(server, [user]);
+    server.clearRequests();
+    await chooseUserAction(user.email, entry);
+    await waitFor(() => expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1));
+    expect(server.requestsTo('POST', path).map((r) => r.body)).toEqual([{ suspended }]);
+  });
+
+  test('saving the plan dialog unchanged makes no call; a new plan is sent and the list reloads', async () => {
+    const server = statsServer().on('POST', '/api/admin/users/usr-2/plan', { text: '' });
+    await renderPanel(server);
+    await openUsersTab(server, [beto]);
+    server.clearRequests();
+
+    await chooseUserAction('beto@x.pe', 'Cambiar Plan');
+    expect(await screen.findByText('Cambiar Plan del Usuario')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(screen.queryByText('Cambiar Plan del Usuario')).toBeNull());
+    expect(server.requests).toHaveLength(0);
+
+    await chooseUserAction('beto@x.pe', 'Cambiar Plan');
+    fireEvent.press(await screen.findByText('Plan Web Pro'));
+    fireEvent.press(screen.getByText('Guardar'));
+    await waitFor(() => expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1));
+    expect(server.requestsTo('POST', '/api/admin/users/usr-2/plan').map((r) => r.body)).toEqual([{ plan: 'web' }]);
+  });
+
+  test('a failed plan change shows the full error text, leaves the list visible and does not reload', async () => {
+    const server = statsServer().on('POST', '/api/admin/users/usr-2/plan', { fail: new TypeError('Network request failed') });
+    await renderPanel(server);
+    await openUsersTab(server, [beto, { email: 'sin-id@x.pe' }, { id: '', email: 'vacio@x.pe' }]);
+    server.clearRequests();
+
+    await chooseUserAction('beto@x.pe', 'Cambiar Plan');
+    fireEvent.press(await screen.findByText('Plan Gratuito'));
+    fireEvent.press(screen.getByText('Guardar'));
+    expect(await screen.findByText('Error: Could not reach the server: TypeError: Network request failed')).toBeOnTheScreen();
+    expect(screen.getByText('beto@x.pe')).toBeOnTheScreen();
+
+    await chooseUserAction('vacio@x.pe', 'Suspender Cuenta');
+    await chooseUserAction('sin-id@x.pe', 'Eliminar Usuario');
+    expect(screen.queryByText('Confirmar Eliminación')).toBeNull();
+    expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(0);
+    expect(server.requests.map((r) => r.method)).toEqual(['POST']);
+    // Plain admin notices queue behind each other: the id check's own text follows the first.
+    expect(await screen.findByText('Error: Exception: Identificador inválido')).toBeOnTheScreen();
+  });
+
+  test('delete asks first; "Cancelar" sends nothing, "Eliminar" deletes and reloads', async () => {
+    const server = statsServer().on('DELETE', '/api/admin/users/usr%2F1', { text: '' });
+    await renderPanel(server);
+    await openUsersTab(server, [ana]);
+    server.clearRequests();
+    const question = '¿Seguro que deseas eliminar a ana@x.pe? Se borrarán permanentemente todos sus mensajes programados.';
+
+    await chooseUserAction('ana@x.pe', 'Eliminar Usuario');
+    expect(await screen.findByText(question)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Cancelar'));
+    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    expect(server.requests).toHaveLength(0);
+
+    await chooseUserAction('ana@x.pe', 'Eliminar Usuario');
+    expect(await screen.findByText('Confirmar Eliminación')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Eliminar'));
+    await waitFor(() => expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1));
+    expect(server.requestsTo('DELETE', '/api/admin/users/usr%2F1')).toHaveLength(1);
+  });
+});
+
+describe('settings', () => {
+  const reply = { free_messages_quota: 100, premium_messages_quota: '500', free_daily_limit: 0, premium_price: 29.99 };
+
+  async function openSettings(server: FakeFetch) {
+    server.on('GET', '/api/admin/stats', { body: {} });
+    await renderPanel(server);
+    chooseTab('Configuración');
+    await screen.findByText('Guardar Configuración');
+  }
+
+  test('loads the values as text, saves the trimmed texts, confirms and reloads', async () => {
+    const server = new FakeFetch().on('GET', '/api/admin/settings', { body: reply }).on('PUT', '/api/admin/settings', { text: '' });
+    await openSettings(server);
+    expect(screen.getByLabelText('Cuota Plan Gratuito')).toHaveDisplayValue('100');
+    expect(screen.getByLabelText('Precio del Plan (S/)')).toHaveDisplayValue('29.99');
+    expect(screen.getByLabelText('Límite Diario Premium')).toHaveDisplayValue('');
+
+    fireEvent.changeText(screen.getByLabelText('Cuota Plan Gratuito'), ' 150 ');
+    fireEvent.press(screen.getByText('Guardar Configuración'));
+    expect(await screen.findByText('Configuración guardada correctamente.')).toBeOnTheScreen();
+    const [put] = server.requestsTo('PUT', '/api/admin/settings');
+    expect(put.bodyText).toBe(
+      '{"free_messages_quota":"150","premium_messages_quota":"500","free_daily_limit":"0","premium_daily_limit":"","premium_price":"29.99"}',
+    );
+    await waitFor(() => expect(server.requestsTo('GET', '/api/admin/settings')).toHaveLength(2));
+  });
+
+  test('a refused save says nothing and keeps the typed texts; a failed load keeps them too', async () => {
+    const server = new FakeFetch().once('GET', '/api/admin/settings', { body: reply }).on('PUT', '/api/admin/settings', { status: 400, text: '' });
+    await openSettings(server);
+    fireEvent.changeText(screen.getByLabelText('Cuota Plan Premium'), '750');
+    fireEvent.press(screen.getByText('Guardar Configuración'));
+    await waitFor(() => expect(screen.getByLabelText('Cuota Plan Premium')).toHaveDisplayValue('750'));
+    expect(screen.queryByText('Configuración guardada correctamente.')).toBeNull();
+    expect(server.requestsTo('GET', '/api/admin/settings')).toHaveLength(1);
+
+    server.on('GET', '/api/admin/settings', { status: 500, text: '' });
+    chooseTab('Dashboard');
+    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    chooseTab('Configuración');
+    expect(await screen.findByText('Error: Error al cargar configuración')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cuota Plan Premium')).toHaveDisplayValue('750');
+  });
+
+  test('the save button gives way to the progress circle while saving', async () => {
+    const save = deferred<FakeAnswer>();
+    const server = new FakeFetch().on('GET', '/api/admin/settings', { body: reply }).on('PUT', '/api/admin/settings', () => save.promise);
+    await openSettings(server);
+    fireEvent.press(screen.getByText('Guardar Configuración'));
+    expect(screen.queryByText('Guardar Configuración')).toBeNull();
+    expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
+    await act(async () => save.resolve({ status: 500, text: '' }));
+    expect(await screen.findByText('Guardar Configuración')).toBeOnTheScreen();
+    expect(server.requestsTo('PUT', '/api/admin/settings')).toHaveLength(1);
+  });
+});

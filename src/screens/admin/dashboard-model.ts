@@ -1,0 +1,103 @@
+import { format } from 'date-fns';
+import { es } from 'date-fns/locale';
+
+import type { JsonObject } from '../../models/json';
+
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A money amount as the server may send it: a number, or a text holding a decimal number.
+ * Anything else (a word, an empty text, an object, Infinity) gives undefined.
+ */
+export function readDecimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!decimalText.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** A counter of the statistics reply as shown on its card; absent or unreadable counts as 0. */
+export function countText(value: unknown): string {
+  const number = readDecimal(value);
+  return number === undefined ? '0' : String(number);
+}
+
+/**
+ * The "Ingresos Premium" value: "S/ 12.50". An absent revenue is 0; one that cannot be read as a
+ * number shows "S/ —" rather than a made-up amount, and the rest of the dashboard still shows.
+ */
+export function revenueText(value: unknown): string {
+  if (value === undefined || value === null) return 'S/ 0.00';
+  const amount = readDecimal(value);
+  return amount === undefined ? 'S/ —' : `S/ ${amount.toFixed(2)}`;
+}
+
+export interface ChartMonth {
+  /** "2025-03": how the server names the month. */
+  key: string;
+  /** Spanish abbreviation: "mar". */
+  label: string;
+  total: number;
+}
+
+export function monthKey(date: Date): string {
+  return `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, '0')}`;
+}
+
+/** The first day of the current month and of the five before it, oldest first, in local time. */
+export function chartMonthStarts(now: Date): Date[] {
+  return [5, 4, 3, 2, 1, 0].map((back) => new Date(now.getFullYear(), now.getMonth() - back, 1));
+}
+
+/**
+ * The six months of the revenue chart with their totals. The first record naming a month counts;
+ * records of other months, and records that are not objects, are ignored. A total that cannot be
+ * read as a number counts as 0 so that the other months still draw.
+ */
+export function chartMonths(records: readonly unknown[], now: Date): ChartMonth[] {
+  return chartMonthStarts(now).map((start) => {
+    const key = monthKey(start);
+    const record = records.find((r): r is JsonObject => typeof r === 'object' && r !== null && (r as JsonObject).month === key);
+    return { key, label: format(start, 'MMM', { locale: es }), total: readDecimal(record?.total) ?? 0 };
+  });
+}
+
+/** "revenueByMonth" as a list; absent or not a list is empty. */
+export function revenueRecords(stats: JsonObject): readonly unknown[] {
+  const value = stats.revenueByMonth;
+  return Array.isArray(value) ? value : [];
+}
+
+export const maxBarHeight = 110;
+export const minBarHeight = 4;
+
+/** The largest total, or 1 when none is above 0, so a bar height never divides by zero. */
+export function chartScale(totals: readonly number[]): number {
+  const largest = Math.max(...totals);
+  return largest > 0 ? largest : 1;
+}
+
+export function barHeight(total: number, scale: number): number {
+  return Math.min(maxBarHeight, Math.max(minBarHeight, (total / scale) * maxBarHeight));
+}
+
+/** "S/30" for 29.99; empty for a month without revenue. */
+export function barLabel(total: number): string {
+  return total > 0 ? `S/${Math.round(total)}` : '';
+}
+
+/** Four cards in a row above 900 logical pixels, else two; the cards' width-to-height ratio follows. */
+export function statGridLayout(width: number): { columns: number; aspectRatio: number } {
+  return width > 900 ? { columns: 4, aspectRatio: 2.0 } : { columns: 2, aspectRatio: 1.4 };
+}
+
+/** The small lines under three of the cards' titles; the active-users card has none. */
+export function secondaryLines(stats: JsonObject) {
+  return {
+    registered: `+${countText(stats.newUsers7d)} últimos 7 días`,
+    sent: `${countText(stats.pendingMessages)} pendientes`,
+    revenue: `${countText(stats.premiumUsers)} premium en total`,
+  };
+}

@@ -1,0 +1,17 @@
+function describe(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    return 'Unknown error';
+  }
+}
+
+/** A failed tab load: "Error: " and the error's text with every "Exception: " taken out. */
+export function loadErrorText(error: unknown): string {
+  return `Error: ${describe(error).replaceAll('Exception: ', '')}`;
+}
+
+/** A failed user action or save: "Error: " and the error's full text. */
+export function actionErrorText(error: unknown): string {
+  return `Error: ${describe(error)}`;
+}

@@ -1,0 +1,63 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+
+import { cardStyle, palette, textFieldProps } from '../../theme';
+import { settingsSections, type SettingsKey, type SettingsTexts } from './settings-model';
+
+export interface SettingsTabProps {
+  texts: SettingsTexts;
+  isLoading: boolean;
+  onChanged: (key: SettingsKey, text: string) => void;
+  onSave: () => void;
+}
+
+export function SettingsTab({ texts, isLoading, onChanged, onSave }: SettingsTabProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+      {settingsSections.map((section) => (
+        <View key={section.title} style={[cardStyle, styles.section]}>
+          <Text style={styles.sectionTitle}>{section.title}</Text>
+          {section.fields.map((field) => (
+            <View key={field.key} style={styles.field}>
+              <Text style={styles.label}>{field.label}</Text>
+              <TextInput
+                {...textFieldProps}
+                dense
+                value={texts[field.key]}
+                onChangeText={(text) => onChanged(field.key, text)}
+                placeholder="0"
+                keyboardType="decimal-pad"
+                accessibilityLabel={field.label}
+                left={field.prefix ? <TextInput.Affix text={field.prefix} /> : undefined}
+              />
+              <Text style={styles.description}>{field.description}</Text>
+            </View>
+          ))}
+        </View>
+      ))}
+      <Button
+        mode="contained"
+        icon="content-save"
+        buttonColor={palette.primary}
+        textColor="#FFFFFF"
+        contentStyle={styles.saveContent}
+        style={styles.save}
+        disabled={isLoading}
+        onPress={onSave}
+      >
+        Guardar Configuración
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroll: { padding: 16, gap: 16 },
+  section: { padding: 16, gap: 16 },
+  sectionTitle: { fontSize: 16, fontWeight: '700', color: palette.ink },
+  field: { gap: 6 },
+  label: { fontSize: 13, fontWeight: '600', color: palette.ink },
+  description: { fontSize: 11, color: palette.muted },
+  save: { borderRadius: 14 },
+  saveContent: { height: 52 },
+});
