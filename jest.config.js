@@ -1,5 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests render the whole root stack; a cold transform cache on a busy machine makes the
+  // first ones slow, which is no fault of theirs.
+  testTimeout: 20_000,
   testPathIgnorePatterns: ['/node_modules/', '/server/', '/e2e/', '/dist/'],
   setupFiles: ['./src/test-support/jest-setup.ts'],
   transformIgnorePatterns: [
