@@ -1,10 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../app-shell';
+import { renderWithApp } from '../test-support/render';
 import { useDialogs, type DialogHandle } from './dialog-host';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function mountHost(): DialogHandle {
   let handle: DialogHandle | undefined;
@@ -12,11 +10,7 @@ function mountHost(): DialogHandle {
     handle = useDialogs();
     return <Text>page</Text>;
   }
-  render(
-    <AppProviders initialMetrics={metrics}>
-      <Grab />
-    </AppProviders>,
-  );
+  renderWithApp(<Grab />);
   return handle!;
 }
 

@@ -1,11 +1,9 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { AppProviders } from '../app-shell';
+import { renderWithApp } from '../test-support/render';
 import { CustomSnackBar } from './custom-snackbar';
 import { useNotices, type NoticeHandle } from './notice-host';
-
-const metrics = { frame: { x: 0, y: 0, width: 412, height: 915 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 function mountHost(): NoticeHandle {
   let handle: NoticeHandle | undefined;
@@ -13,11 +11,7 @@ function mountHost(): NoticeHandle {
     handle = useNotices();
     return <Text>page</Text>;
   }
-  render(
-    <AppProviders initialMetrics={metrics}>
-      <Grab />
-    </AppProviders>,
-  );
+  renderWithApp(<Grab />);
   return handle!;
 }
 
