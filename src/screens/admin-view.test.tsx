@@ -49,8 +49,6 @@ async function openUsersTab(server: FakeFetch, users: unknown[]) {
 async function chooseUserAction(email: string, entry: string) {
   fireEvent.press(screen.getByLabelText(`Acciones de ${email}`));
   fireEvent.press(await screen.findByText(entry));
-  // The menu's closing animation must end before it can open again.
-  await waitFor(() => expect(screen.queryByText(entry)).toBeNull());
 }
 
 describe('access', () => {

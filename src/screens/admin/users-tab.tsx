@@ -1,8 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useState } from 'react';
-import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, Text, TextInput } from 'react-native-paper';
+import { memo, useCallback, useState, type ComponentProps } from 'react';
+import { Pressable, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Menu, Portal, Surface, Text, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '../../models/json';
 import { cardStyle, palette, textFieldProps } from '../../theme';
@@ -10,6 +10,8 @@ import { withAlpha } from './colors';
 import { planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
 
 export type UserAction = 'plan' | 'suspend' | 'delete';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface UsersTabProps {
   users: readonly JsonObject[];
@@ -115,30 +117,52 @@ interface OpenActions {
   anchor: { x: number; y: number };
 }
 
-function UserActionsMenu({ open, onClose, onUserAction }: { open: OpenActions | undefined; onClose: () => void; onUserAction: (user: JsonObject, action: UserAction) => void }) {
+const menuWidth = 230;
+const menuHeight = 3 * 48 + 16;
+
+/**
+ * The card actions, as a small sheet at the pressed button. Kept simple on purpose: it opens at
+ * once wherever it was asked to, however quickly it is opened again.
+ */
+function UserActionsMenu({
+  open,
+  onClose,
+  onUserAction,
+}: {
+  open: OpenActions | undefined;
+  onClose: () => void;
+  onUserAction: (user: JsonObject, action: UserAction) => void;
+}) {
+  const { width, height } = useWindowDimensions();
+  if (!open) return null;
   const choose = (action: UserAction) => {
     onClose();
-    if (open) onUserAction(open.user, action);
+    onUserAction(open.user, action);
   };
-  const planColor = open ? planChip(open.user).color : palette.muted;
+  const entries: { action: UserAction; title: string; icon: IconName; color: string }[] = [
+    { action: 'plan', title: 'Cambiar Plan', icon: 'star', color: planChip(open.user).color },
+    { action: 'suspend', title: suspendActionLabel(open.user), icon: 'block-helper', color: palette.danger },
+    { action: 'delete', title: 'Eliminar Usuario', icon: 'delete', color: palette.muted },
+  ];
+  const left = Math.max(8, Math.min(open.anchor.x - menuWidth, width - menuWidth - 8));
+  const top = Math.max(8, Math.min(open.anchor.y, height - menuHeight - 8));
   return (
-    <Menu visible={open !== undefined} onDismiss={onClose} anchor={open?.anchor ?? { x: 0, y: 0 }}>
-      <Menu.Item
-        title="Cambiar Plan"
-        leadingIcon={({ size }) => <MaterialCommunityIcons name="star" size={size} color={planColor} />}
-        onPress={() => choose('plan')}
-      />
-      <Menu.Item
-        title={open ? suspendActionLabel(open.user) : ''}
-        leadingIcon={({ size }) => <MaterialCommunityIcons name="block-helper" size={size} color={palette.danger} />}
-        onPress={() => choose('suspend')}
-      />
-      <Menu.Item
-        title="Eliminar Usuario"
-        leadingIcon={({ size }) => <MaterialCommunityIcons name="delete" size={size} color={palette.muted} />}
-        onPress={() => choose('delete')}
-      />
-    </Menu>
+    <Portal>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Cerrar menú" />
+      <Surface style={[styles.menu, { left, top }]} elevation={3}>
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.action}
+            accessibilityRole="menuitem"
+            onPress={() => choose(entry.action)}
+            style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressed : undefined]}
+          >
+            <MaterialCommunityIcons name={entry.icon} size={22} color={entry.color} />
+            <Text style={styles.menuText}>{entry.title}</Text>
+          </Pressable>
+        ))}
+      </Surface>
+    </Portal>
   );
 }
 
@@ -197,4 +221,8 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { fontSize: 11, fontWeight: '700' },
   counts: { color: palette.muted, fontSize: 12 },
+  menu: { position: 'absolute', width: menuWidth, borderRadius: 12, paddingVertical: 8, backgroundColor: palette.surface },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 14, height: 48, paddingHorizontal: 16 },
+  menuItemPressed: { backgroundColor: palette.cardBorder },
+  menuText: { fontSize: 15, color: palette.ink },
 });
