@@ -22,14 +22,27 @@ export interface RenderAppOptions {
   height?: number;
 }
 
-/** A provider on the given fetch with empty in-memory storage, the way every screen test starts. */
+// Providers made here poll once signed in: each is disposed when its test ends, so no timer
+// outlives the test that started it.
+const madeProviders = new Set<WhatsappProvider>();
+afterEach(() => {
+  for (const provider of madeProviders) provider.dispose();
+  madeProviders.clear();
+});
+
+/**
+ * A provider on the given fetch with empty in-memory storage, the way every screen test starts.
+ * It is disposed when the test ends.
+ */
 export function makeTestProvider(fetchImpl?: typeof fetch, storage?: { preferences?: MemoryPreferences; secureStorage?: MemorySecureStorage }) {
-  return new WhatsappProvider({
+  const provider = new WhatsappProvider({
     baseUrl: testBaseUrl,
     fetchImpl: fetchImpl ?? (() => Promise.reject(new TypeError('No fetch given to this test'))),
     preferences: storage?.preferences ?? new MemoryPreferences(),
     secureStorage: storage?.secureStorage ?? new MemorySecureStorage(),
   });
+  madeProviders.add(provider);
+  return provider;
 }
 
 /**

@@ -18,7 +18,6 @@ export interface SignedInAccount {
 /**
  * A user session read from storage on `server`, with its first status check, profile and lists
  * loaded. Routes not given answer like an empty account; tests may change them afterwards.
- * Dispose the provider at the end: it polls.
  */
 export async function signedInProvider(server: FakeFetch, account: SignedInAccount = {}): Promise<WhatsappProvider> {
   server.on('GET', '/api/status', { body: account.status ?? { status: 'connected' } });
