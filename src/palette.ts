@@ -17,3 +17,9 @@ export const palette = {
   violet: '#7C3AED',
   materialRed: '#F44336',
 } as const;
+
+/** "#RRGGBB" with the given opacity (0 to 1) as "#RRGGBBAA". */
+export function withOpacity(hex: string, opacity: number): string {
+  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
+  return `${hex.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
+}

@@ -8,7 +8,7 @@ import {
 } from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
-import { palette } from './palette';
+import { palette, withOpacity } from './palette';
 
 export { palette } from './palette';
 
@@ -66,7 +66,7 @@ export const lightTheme: MD3Theme = {
     onPrimary: '#FFFFFF',
     secondary: palette.secondary,
     onSecondary: '#FFFFFF',
-    secondaryContainer: `${palette.primary}1F`,
+    secondaryContainer: withOpacity(palette.primary, 0.12),
     background: palette.background,
     surface: palette.surface,
     elevation: {

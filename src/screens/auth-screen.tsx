@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { palette, textFieldProps } from '../theme';
+import { withOpacity } from '../palette';
 import { AppLogo } from '../widgets/app-logo';
 import { CustomSnackBar } from '../widgets/custom-snackbar';
 import { useNotices } from '../widgets/notice-host';
@@ -353,7 +354,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   // The same green at 60 % opacity.
-  primaryButtonBusy: { backgroundColor: `${palette.primary}99` },
+  primaryButtonBusy: { backgroundColor: withOpacity(palette.primary, 0.6) },
   pressed: { opacity: 0.85 },
   primaryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   switchLink: { marginTop: 20, alignSelf: 'center', paddingVertical: 4 },

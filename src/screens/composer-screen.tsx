@@ -4,6 +4,7 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useWhatsapp } from '../providers/provider-host';
 import { cardStyle, palette, textFieldProps } from '../theme';
+import { withOpacity } from '../palette';
 import { AttachedFilePanel } from './composer/attached-file-panel';
 import {
   datePickerRange,
@@ -211,7 +212,7 @@ const styles = StyleSheet.create({
     padding: 14,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: `${palette.amber}66`,
+    borderColor: withOpacity(palette.amber, 0.4),
     backgroundColor: '#FFFBEB',
   },
   bannerTexts: { flex: 1, gap: 2 },
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
   cardTitleSpaced: { marginBottom: 12 },
   muted: { color: palette.muted },
   chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
-  chip: { backgroundColor: `${palette.primary}14` },
+  chip: { backgroundColor: withOpacity(palette.primary, 0.08) },
   chipText: { color: palette.ink },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   messageInput: { backgroundColor: palette.surface, minHeight: 120 },

@@ -1,5 +1,6 @@
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { palette } from '../theme';
+import { withOpacity } from '../palette';
 
 export interface HistoryTab {
   key: 'pending' | 'sent' | 'failed';
@@ -28,7 +29,7 @@ export const historyTabs: readonly HistoryTab[] = [
     title: 'Enviados',
     icon: 'check-circle-outline',
     emptyIcon: 'message-check-outline',
-    emptyIconColor: `${palette.success}80`,
+    emptyIconColor: withOpacity(palette.success, 0.5),
     emptyText: 'Aún no se ha enviado ningún mensaje programado.',
   },
   {
@@ -37,7 +38,7 @@ export const historyTabs: readonly HistoryTab[] = [
     title: 'Fallidos',
     icon: 'alert-circle-outline',
     emptyIcon: 'message-alert-outline',
-    emptyIconColor: `${palette.danger}80`,
+    emptyIconColor: withOpacity(palette.danger, 0.5),
     emptyText: 'No hay registros de mensajes fallidos.',
   },
 ];

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWhatsapp } from '../providers/provider-host';
 import { palette } from '../theme';
+import { withOpacity } from '../palette';
 import { AppLogo } from '../widgets/app-logo';
 import { useNoticeClearance } from '../widgets/notice-host';
 import { AdminView } from './admin-view';
@@ -23,7 +24,7 @@ const pageComponents: Record<HomePageKey, ComponentType> = {
 };
 
 const fadeMs = 200;
-const selectedPill = `${palette.primary}1F`; // the primary green at 12 %
+const selectedPill = withOpacity(palette.primary, 0.12); // the primary green at 12 %
 
 /** The frame around the signed-in pages: bottom bar up to 700 wide, side rail above. */
 export function HomeScreen() {

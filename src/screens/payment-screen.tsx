@@ -12,7 +12,7 @@ import { debugLog } from '../platform/debug-log';
 import { canOpenUrl, openUrl } from '../platform/url-opener';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { appBarTitleStyle, palette } from '../theme';
-import { withOpacity } from '../widgets/color-alpha';
+import { withOpacity } from '../palette';
 import { CustomSnackBar } from '../widgets/custom-snackbar';
 import { useDialogs } from '../widgets/dialog-host';
 import { useNotices } from '../widgets/notice-host';

@@ -12,6 +12,7 @@ import { debugLog } from '../platform/debug-log';
 import { shallowEqual, useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { cardStyle, palette } from '../theme';
+import { withOpacity } from '../palette';
 import { useDialogs, type DialogHandle } from '../widgets/dialog-host';
 import { StatusCard } from '../widgets/status-card';
 import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-helpers';
@@ -50,7 +51,7 @@ function SettingsRow({
 }) {
   return (
     <View style={styles.settingsRow}>
-      <View style={[styles.settingsIcon, { backgroundColor: `${iconColor}1A` }]}>
+      <View style={[styles.settingsIcon, { backgroundColor: withOpacity(iconColor, 0.1) }]}>
         <MaterialCommunityIcons name={icon} size={22} color={iconColor} />
       </View>
       <View style={styles.settingsText}>
@@ -117,7 +118,7 @@ export function ProfileScreen() {
         <Text style={styles.name}>{account.fullName ?? 'Usuario Registrado'}</Text>
         <Text style={styles.email}>{emailLine}</Text>
 
-        <View style={[styles.planBox, { borderColor: `${plan.color}4D` }]}>
+        <View style={[styles.planBox, { borderColor: withOpacity(plan.color, 0.302) }]}>
           <Text style={[styles.planLabel, { color: plan.color }]}>Plan actual</Text>
           <View style={styles.planText}>
             <Text style={[styles.planName, { color: plan.color }]}>{plan.name}</Text>
@@ -125,7 +126,7 @@ export function ProfileScreen() {
               {planLine(account.subscriptionExpiresAt)}
             </Text>
           </View>
-          <View style={[styles.activeBadge, { backgroundColor: `${plan.color}1A` }]}>
+          <View style={[styles.activeBadge, { backgroundColor: withOpacity(plan.color, 0.1) }]}>
             <Text style={[styles.activeBadgeText, { color: plan.color }]}>Activo</Text>
           </View>
         </View>
@@ -142,7 +143,7 @@ export function ProfileScreen() {
           Cambiar / Mejorar Plan
         </Button>
 
-        <View style={[styles.phoneChip, { backgroundColor: phone ? `${palette.success}1F` : '#E2E8F0' }]}>
+        <View style={[styles.phoneChip, { backgroundColor: phone ? withOpacity(palette.success, 0.12) : '#E2E8F0' }]}>
           <MaterialCommunityIcons name="phone" size={16} color={phone ? palette.success : palette.muted} />
           <Text style={[styles.phoneText, { color: phone ? palette.success : palette.muted }]}>
             {phone ?? 'Celular no registrado'}
@@ -250,13 +251,13 @@ const styles = StyleSheet.create({
   settingsTitle: { fontSize: 14, fontWeight: '600', color: palette.ink },
   settingsValue: { fontSize: 12, color: palette.muted, marginTop: 2 },
   accountId: { fontFamily: 'monospace', fontSize: 11, color: palette.muted, marginTop: 2 },
-  nameChip: { maxWidth: 140, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: `${palette.success}1F` },
+  nameChip: { maxWidth: 140, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: withOpacity(palette.success, 0.12) },
   nameChipText: { fontSize: 11, fontWeight: '600', color: palette.success },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
   logoutButton: {
     marginTop: 24,
     borderRadius: 12,
     borderColor: palette.materialRed,
-    backgroundColor: `${palette.materialRed}0F`,
+    backgroundColor: withOpacity(palette.materialRed, 0.06),
   },
 });

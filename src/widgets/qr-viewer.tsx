@@ -4,7 +4,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { palette } from '../theme';
-import { withOpacity } from './color-alpha';
+import { withOpacity } from '../palette';
 import { amberDark, displayedLinkCode, linkPanelViewFor, type LinkPanelView } from './connection-status';
 
 const fadeMs = 300;

@@ -7,6 +7,7 @@ import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { palette } from '../theme';
+import { withOpacity } from '../palette';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
 import { errorBoxText, formatScheduledTime, recipientLookupFor, recipientNames, statusChipFor } from './schedule-card-helpers';
@@ -16,7 +17,7 @@ type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 function StatusChipView({ status }: { status: string }) {
   const chip = statusChipFor(status);
   return (
-    <View style={[styles.chip, { backgroundColor: `${chip.color}1F` }]}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(chip.color, 0.12) }]}>
       <MaterialCommunityIcons name={chip.icon as IconName} size={14} color={chip.color} />
       <Text style={[styles.chipLabel, { color: chip.color }]}>{chip.label}</Text>
     </View>
@@ -145,9 +146,9 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 10,
     borderRadius: 8,
-    backgroundColor: `${palette.danger}0D`,
+    backgroundColor: withOpacity(palette.danger, 0.05),
     borderWidth: 1,
-    borderColor: `${palette.danger}1A`,
+    borderColor: withOpacity(palette.danger, 0.1),
   },
   errorText: { flex: 1, fontSize: 11, lineHeight: 11 * 1.3, color: palette.danger },
   dialogTitle: { fontWeight: '700' },

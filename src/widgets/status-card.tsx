@@ -6,7 +6,7 @@ import { canOpenUrl, openUrl } from '../platform/url-opener';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { lightTheme, palette } from '../theme';
-import { withOpacity } from './color-alpha';
+import { withOpacity } from '../palette';
 import { amberDark, formatLinkCode, linkedAccountOf, statusRowFor } from './connection-status';
 import { useDialogs, type DialogHandle } from './dialog-host';
 

@@ -4,6 +4,7 @@ import { Icon, Text } from 'react-native-paper';
 import { TooltipIconButton } from './tooltip-icon-button';
 
 import { palette } from '../../theme';
+import { withOpacity } from '../../palette';
 
 export function AttachedFilePanel({ name, mime, onRemove }: { name: string; mime: string | undefined; onRemove: () => void }) {
   return (
@@ -33,7 +34,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     backgroundColor: '#F1F5F9',
   },
-  iconBox: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: `${palette.primary}1A` },
+  iconBox: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(palette.primary, 0.1) },
   texts: { flex: 1 },
   name: { fontWeight: '700', color: palette.ink },
   mime: { color: palette.muted, fontSize: 11 },

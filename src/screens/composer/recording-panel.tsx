@@ -3,6 +3,7 @@ import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { withOpacity } from '../../palette';
 import { formatDuration } from './composer-rules';
 import { TooltipIconButton } from './tooltip-icon-button';
 
@@ -44,8 +45,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: `${palette.danger}33`,
-    backgroundColor: `${palette.danger}0F`,
+    borderColor: withOpacity(palette.danger, 0.2),
+    backgroundColor: withOpacity(palette.danger, 0.06),
   },
   label: { flex: 1, color: palette.danger, fontSize: 14, fontWeight: '600' },
 });

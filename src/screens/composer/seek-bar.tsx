@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { palette } from '../../theme';
+import { withOpacity } from '../../palette';
 
 export interface SeekBarProps {
   value: number;
@@ -65,7 +66,7 @@ const thumbSize = 14;
 
 const styles = StyleSheet.create({
   touchArea: { height: 28, justifyContent: 'center' },
-  track: { height: 4, borderRadius: 2, backgroundColor: `${palette.primary}33`, overflow: 'hidden' },
+  track: { height: 4, borderRadius: 2, backgroundColor: withOpacity(palette.primary, 0.2), overflow: 'hidden' },
   filled: { height: 4, backgroundColor: palette.primary },
   thumb: {
     position: 'absolute',

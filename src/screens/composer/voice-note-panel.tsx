@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { withOpacity } from '../../palette';
 import { formatDuration } from './composer-rules';
 import { SeekBar } from './seek-bar';
 import { TooltipIconButton } from './tooltip-icon-button';
@@ -46,8 +47,8 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: `${palette.primary}40`,
-    backgroundColor: `${palette.primary}12`,
+    borderColor: withOpacity(palette.primary, 0.25),
+    backgroundColor: withOpacity(palette.primary, 0.07),
   },
   middle: { flex: 1 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },

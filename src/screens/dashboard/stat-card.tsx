@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { withOpacity } from '../../widgets/color-alpha';
+import { withOpacity } from '../../palette';
 import type { Counter } from './dashboard-model';
 
 /** One counter tile; `aspectRatio` is its width over its height. */

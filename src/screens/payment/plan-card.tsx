@@ -3,7 +3,7 @@ import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
 import { palette } from '../../theme';
-import { withOpacity } from '../../widgets/color-alpha';
+import { withOpacity } from '../../palette';
 import type { PlanRecord } from './payment-model';
 
 const lookChangeMs = 250;

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Avatar, Checkbox } from 'react-native-paper';
 
 import { palette } from '../../theme';
+import { withOpacity } from '../../palette';
 
 const personTint = '#34D399';
 const groupTint = '#60A5FA';
@@ -31,7 +32,7 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
       <View aria-hidden pointerEvents="none">
         <Checkbox.Android status={isSelected ? 'checked' : 'unchecked'} color={palette.primary} uncheckedColor={palette.hint} />
       </View>
-      <Avatar.Icon size={40} icon={isGroup ? 'account-group' : 'account'} color={tint} style={{ backgroundColor: `${tint}1F` }} />
+      <Avatar.Icon size={40} icon={isGroup ? 'account-group' : 'account'} color={tint} style={{ backgroundColor: withOpacity(tint, 0.12) }} />
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {title}

@@ -4,6 +4,7 @@ import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../../theme';
+import { withOpacity } from '../../palette';
 import { useNoticeClearance } from '../notice-host';
 
 export interface ChosenChip {
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
   chosen: { flex: 1 },
   count: { fontSize: 14, fontWeight: 'bold', color: palette.ink },
   chips: { gap: 6, paddingTop: 6 },
-  chip: { backgroundColor: `${palette.primary}1A` },
+  chip: { backgroundColor: withOpacity(palette.primary, 0.1) },
   chipText: { color: palette.primary, fontSize: 12, marginVertical: 2 },
   confirm: { fontWeight: 'bold' },
 });

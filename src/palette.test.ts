@@ -1,0 +1,10 @@
+import { withOpacity } from './palette';
+
+test.each([
+  ['#12B075', 0.12, '#12B0751F'],
+  ['#F43F5E', 0.5, '#F43F5E80'],
+  ['#F43F5E', 1.5, '#F43F5EFF'],
+  ['#F43F5EFF', 0, '#F43F5E00'],
+])('%s at %s reads %s', (hex, opacity, expected) => {
+  expect(withOpacity(hex, opacity)).toBe(expected);
+});
