@@ -2,8 +2,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 import { Avatar, Icon, Text } from 'react-native-paper';
 
 import { useWhatsapp } from '../providers/provider-host';
-import { palette } from '../theme';
-import { withOpacity } from '../palette';
+import { palette, withOpacity } from '../palette';
 import { QrViewer } from '../widgets/qr-viewer';
 import { StatusCard } from '../widgets/status-card';
 import { avatarLetterOf, counterGrid, countersFor, firstNameOf, planLookFor } from './dashboard/dashboard-model';

@@ -1,6 +1,5 @@
 import type { ScheduledMessage } from '../models/scheduled-message';
-import { palette } from '../theme';
-import { withOpacity } from '../palette';
+import { palette, withOpacity } from '../palette';
 
 export interface HistoryTab {
   key: 'pending' | 'sent' | 'failed';

@@ -4,8 +4,7 @@ import { Appbar, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWhatsapp } from '../providers/provider-host';
-import { palette } from '../theme';
-import { withOpacity } from '../palette';
+import { palette, withOpacity } from '../palette';
 import { AppLogo } from '../widgets/app-logo';
 import { useNoticeClearance } from '../widgets/notice-host';
 import { AdminView } from './admin-view';

@@ -3,8 +3,7 @@ import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
-import { palette } from '../theme';
-import { withOpacity } from '../palette';
+import { palette, withOpacity } from '../palette';
 import { amberDark, displayedLinkCode, linkPanelViewFor, type LinkPanelView } from './connection-status';
 
 const fadeMs = 300;

@@ -3,8 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { TooltipIconButton } from './tooltip-icon-button';
 
-import { palette } from '../../theme';
-import { withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../palette';
 
 export function AttachedFilePanel({ name, mime, onRemove }: { name: string; mime: string | undefined; onRemove: () => void }) {
   return (

@@ -2,8 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette } from '../../theme';
-import { withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../palette';
 import { formatDuration } from './composer-rules';
 import { TooltipIconButton } from './tooltip-icon-button';
 

@@ -1,8 +1,7 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
-import { palette } from '../../theme';
-import { withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../palette';
 
 export interface SeekBarProps {
   value: number;

@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { palette } from '../../theme';
-import { withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../palette';
 import { formatDuration } from './composer-rules';
 import { SeekBar } from './seek-bar';
 import { TooltipIconButton } from './tooltip-icon-button';

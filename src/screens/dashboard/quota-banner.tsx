@@ -5,8 +5,7 @@ import { Button, Text } from 'react-native-paper';
 
 import type { RootStackParamList } from '../../navigation/navigation';
 import { useWhatsapp } from '../../providers/provider-host';
-import { palette } from '../../theme';
-import { withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../palette';
 import { planLookFor, quotaUsage, usageLine } from './dashboard-model';
 
 /** The plan with what is left of its messages, and the way to a paid plan for those without one. */

@@ -3,8 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../../theme';
-import { withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../palette';
 import { useNoticeClearance } from '../notice-host';
 
 export interface ChosenChip {
