@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useMemo, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
@@ -10,6 +10,7 @@ import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { palette } from '../theme';
 import { ScheduleCard } from '../widgets/schedule-card';
+import { buildRecipientLookup } from '../widgets/schedule-card-helpers';
 import { historyTabs, messagesWithStatus, type HistoryTab } from './history-tabs';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -38,17 +39,24 @@ function EmptyTab({ tab }: { tab: HistoryTab }) {
   );
 }
 
-const renderCard = ({ item }: { item: ScheduledMessage }) => (
-  <View style={styles.cardSlot}>
-    <ScheduleCard message={item} />
-  </View>
-);
 
 /** One tab page: its cards or its empty view, and pull-to-refresh either way. */
 function HistoryTabPage({ tab }: { tab: HistoryTab }) {
   const provider = useWhatsappProvider();
   const schedules = useWhatsapp((p) => p.schedules);
   const messages = useMemo(() => messagesWithStatus(schedules, tab.status), [schedules, tab.status]);
+  const contacts = useWhatsapp((p) => p.contacts);
+  const groups = useWhatsapp((p) => p.groups);
+  // One lookup for every card, built again only when the directory really changed.
+  const lookup = useMemo(() => buildRecipientLookup(contacts, groups), [contacts, groups]);
+  const renderCard = useCallback(
+    ({ item }: { item: ScheduledMessage }) => (
+      <View style={styles.cardSlot}>
+        <ScheduleCard message={item} lookup={lookup} />
+      </View>
+    ),
+    [lookup],
+  );
   const [isRefreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
 
@@ -63,6 +71,7 @@ function HistoryTabPage({ tab }: { tab: HistoryTab }) {
       data={messages}
       keyExtractor={(message, index) => (message.id === '' ? `#${index}` : message.id)}
       renderItem={renderCard}
+      extraData={lookup}
       contentContainerStyle={styles.listContent}
       ListEmptyComponent={<EmptyTab tab={tab} />}
       alwaysBounceVertical

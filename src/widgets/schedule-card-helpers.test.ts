@@ -4,7 +4,6 @@ import {
   buildRecipientLookup,
   errorBoxText,
   formatScheduledTime,
-  recipientLookupFor,
   recipientNames,
   statusChipFor,
 } from './schedule-card-helpers';
@@ -47,15 +46,7 @@ describe('recipient names', () => {
   });
 
   test('once the contacts are cleared, the same address reads as its number', () => {
-    expect(recipientNames([ana.id], recipientLookupFor([], [family]))).toBe('+51911111111');
-  });
-
-  test('the lookup is built again only when a list is a different list', () => {
-    const contacts = [ana];
-    const groups = [family];
-    const first = recipientLookupFor(contacts, groups);
-    expect(recipientLookupFor(contacts, groups)).toBe(first);
-    expect(recipientLookupFor([ana], groups)).not.toBe(first);
+    expect(recipientNames([ana.id], buildRecipientLookup([], [family]))).toBe('+51911111111');
   });
 });
 

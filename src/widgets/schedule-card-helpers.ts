@@ -33,18 +33,6 @@ export function buildRecipientLookup(contacts: readonly WhatsappContact[], group
   return names;
 }
 
-// The provider keeps its lists identical until they really change, so remembering the last pair
-// lets every card on screen share one lookup instead of searching both lists per recipient.
-let lastLookup: { contacts: readonly WhatsappContact[]; groups: readonly WhatsappContact[]; lookup: RecipientLookup } | undefined;
-
-/** The lookup for these two lists, built again only when one of them is a different list. */
-export function recipientLookupFor(contacts: readonly WhatsappContact[], groups: readonly WhatsappContact[]): RecipientLookup {
-  if (lastLookup?.contacts !== contacts || lastLookup.groups !== groups) {
-    lastLookup = { contacts, groups, lookup: buildRecipientLookup(contacts, groups) };
-  }
-  return lastLookup.lookup;
-}
-
 export function recipientName(address: string, lookup: RecipientLookup): string {
   const trimmed = address.trim();
   if (trimmed === '') return '';

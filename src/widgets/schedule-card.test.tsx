@@ -14,7 +14,7 @@ test('a message of an unknown status and no recipients renders as pending, witho
     errorMessage: 'Nada que ver',
     createdAt: new Date(),
   });
-  renderWithApp(<ScheduleCard message={message} />);
+  renderWithApp(<ScheduleCard message={message} lookup={new Map()} />);
   expect(screen.getByText('Recordatorio')).toBeOnTheScreen();
   expect(screen.getByText('Pendiente')).toBeOnTheScreen();
   expect(screen.getByText('28/07/2025 09:00 a. m.')).toBeOnTheScreen();

@@ -5,11 +5,11 @@ import { Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
-import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
+import { useWhatsappProvider } from '../providers/provider-host';
 import { palette, withOpacity } from '../palette';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
-import { errorBoxText, formatScheduledTime, recipientLookupFor, recipientNames, statusChipFor } from './schedule-card-helpers';
+import { errorBoxText, formatScheduledTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-helpers';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -72,10 +72,12 @@ function InfoRow({ icon, label, value, numberOfLines }: { icon: IconName; label:
   );
 }
 
-/** One scheduled message; records are kept identical across refreshes, so an unchanged card is not redrawn. */
-export const ScheduleCard = memo(function ScheduleCard({ message }: { message: ScheduledMessage }) {
+/**
+ * One scheduled message. Records are kept identical across refreshes and the list hands every card
+ * the same name lookup, so an unchanged card is not redrawn and no card subscribes to the provider.
+ */
+export const ScheduleCard = memo(function ScheduleCard({ message, lookup }: { message: ScheduledMessage; lookup: RecipientLookup }) {
   const provider = useWhatsappProvider();
-  const lookup = useWhatsapp((p) => recipientLookupFor(p.contacts, p.groups));
   const dialogs = useDialogs();
   const notices = useNotices();
   const errorText = errorBoxText(message);
