@@ -4,18 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, journey, openApp, viewports } from './support';
-
-async function openSignIn(page: Page) {
-  await openApp(page);
-  await page.getByText('Iniciar sesión', { exact: true }).click();
-}
-
-async function signIn(page: Page, identifier: string, password: string) {
-  await page.getByLabel('Correo electrónico o celular').fill(identifier);
-  await page.getByLabel('Contraseña', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
-}
+import { api, journey, openApp, signIn, viewports } from './support';
 
 async function ruleColour(page: Page, text: string): Promise<string> {
   return page.getByText(text, { exact: true }).evaluate((element) => getComputedStyle(element).color);
@@ -57,7 +46,6 @@ journey('registering follows the password rules and lands on the home', async ({
 
 journey('a fresh browser signs in with the phone number and stays signed in across a reload', async ({ page }) => {
   const user = await api.registerUser({ fullName: 'Julio Mamani' });
-  await openSignIn(page);
   await signIn(page, user.phoneNumber, user.password);
   await page.getByText(`Bienvenido, ${user.phoneNumber}!`).waitFor();
   await page.getByRole('tab', { name: 'Dashboard', selected: true }).waitFor();
@@ -71,7 +59,6 @@ journey('a fresh browser signs in with the phone number and stays signed in acro
 
 journey('a wrong password shows the credentials notice and keeps what was typed', async ({ page }) => {
   const user = await api.registerUser();
-  await openSignIn(page);
   await signIn(page, user.email, 'Incorrecta9');
   await page.getByText('Usuario o contraseña incorrectos. Verifica tus credenciales.').waitFor();
   assert.equal(await page.getByLabel('Correo electrónico o celular').inputValue(), user.email);
@@ -83,8 +70,7 @@ journey(
   'a 1280×800 window shows the side rail with the four pages and no bottom bar',
   async ({ page }) => {
     const user = await api.registerUser();
-    await openSignIn(page);
-    await signIn(page, user.email, user.password);
+      await signIn(page, user.email, user.password);
     const rail = page.getByRole('tablist', { name: 'Menú lateral' });
     await rail.waitFor();
     assert.deepEqual(await rail.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label'))), ['Dashboard', 'Programar', 'Historial', 'Perfil']);
