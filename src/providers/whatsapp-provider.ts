@@ -45,6 +45,7 @@ import {
   WhatsappService,
   type AdminUsersQuery,
   type ScheduleRequest,
+  type SettingsSaveResult,
 } from '../services/whatsapp-service';
 import { ChangeNotifier } from './change-notifier';
 
@@ -569,7 +570,7 @@ export class WhatsappProvider extends ChangeNotifier {
   }
 
   /** The five settings as texts. */
-  async updateAdminSettings(settings: JsonObject): Promise<boolean> {
+  async updateAdminSettings(settings: JsonObject): Promise<SettingsSaveResult> {
     return this._service.updateAdminSettings(this._requireAdminToken('No authorized'), settings);
   }
 

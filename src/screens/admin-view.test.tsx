@@ -321,12 +321,22 @@ describe('settings', () => {
     await waitFor(() => expect(server.requestsTo('GET', '/api/admin/settings')).toHaveLength(2));
   });
 
-  test('a refused save says nothing and keeps the typed texts; a failed load keeps them too', async () => {
-    const server = new FakeFetch().once('GET', '/api/admin/settings', { body: reply }).on('PUT', '/api/admin/settings', { status: 400, text: '' });
+  test.each<[string, FakeAnswer, string]>([
+    ['without a reason', { status: 400, text: '' }, 'No se pudo guardar la configuración'],
+    [
+      'with the service\'s reason',
+      { status: 400, body: { error: 'El campo «premium_price» debe ser un precio en soles, por ejemplo 29.99' } },
+      'No se pudo guardar la configuración: El campo «premium_price» debe ser un precio en soles, por ejemplo 29.99',
+    ],
+  ])('a refused save %s says so and keeps the typed texts; a failed load keeps them too', async (_, refusal, notice) => {
+    const server = new FakeFetch().once('GET', '/api/admin/settings', { body: reply }).on('PUT', '/api/admin/settings', refusal);
     await openSettings(server);
     fireEvent.changeText(screen.getByLabelText('Cuota Plan Premium'), '750');
+    fireEvent.changeText(screen.getByLabelText('Precio del Plan (S/)'), 'treinta');
     fireEvent.press(screen.getByText('Guardar Configuración'));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
     await waitFor(() => expect(screen.getByLabelText('Cuota Plan Premium')).toHaveDisplayValue('750'));
+    expect(screen.getByLabelText('Precio del Plan (S/)')).toHaveDisplayValue('treinta');
     expect(screen.queryByText('Configuración guardada correctamente.')).toBeNull();
     expect(server.requestsTo('GET', '/api/admin/settings')).toHaveLength(1);
 

@@ -7,11 +7,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { JsonObject } from '../models/json';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
-import { appBarTitleStyle, palette } from '../theme';
+import { appBarTitleStyle } from '../theme';
+import { palette } from '../palette';
 import { useDialogs } from '../widgets/dialog-host';
 import { useNotices } from '../widgets/notice-host';
 import { DashboardTab } from './admin/dashboard-tab';
-import { actionErrorText, loadErrorText } from './admin/error-text';
+import { actionErrorText, loadErrorText, refusedSaveText } from './admin/error-text';
 import { PlanDialogContent } from './admin/plan-dialog';
 import { SettingsTab } from './admin/settings-tab';
 import { emptySettings, settingsBody, settingsFromReply, type SettingsKey, type SettingsTexts } from './admin/settings-model';
@@ -145,10 +146,14 @@ function AdminPanel() {
   async function saveAdminSettings() {
     setLoading(true);
     try {
-      const isSaved = await provider.updateAdminSettings(settingsBody(settings));
-      if (isSaved && mounted.current) {
+      const result = await provider.updateAdminSettings(settingsBody(settings));
+      if (!mounted.current) return;
+      if (result.isSaved) {
         notices.show({ message: 'Configuración guardada correctamente.', backgroundColor: palette.success, durationMs: 4000 });
         void loadTab(2);
+      } else {
+        // The texts stay as typed, so the administrator can correct the refused value and save again.
+        showError(refusedSaveText(result.reason));
       }
     } catch (error) {
       if (mounted.current) showError(actionErrorText(error));

@@ -249,7 +249,7 @@ describe('scheduled messages', () => {
     const admin = newService();
     const adminToken = (await admin.login(ADMIN.email, ADMIN.password)).token as string;
     const settings = await admin.getAdminSettings(adminToken);
-    await expect(admin.updateAdminSettings(adminToken, { free_messages_quota: '0' })).resolves.toBe(true);
+    await expect(admin.updateAdminSettings(adminToken, { free_messages_quota: '0' })).resolves.toEqual({ isSaved: true });
     try {
       const { service } = await newAccount();
       const error = await raised(() =>

@@ -427,7 +427,6 @@ describe('administration', () => {
   });
 
   test.each<[string, () => Promise<boolean>, string, string, unknown]>([
-    ['updateAdminSettings', () => service.updateAdminSettings('adm', { free_messages_quota: '5', premium_price: '29.99' }), 'PUT', '/api/admin/settings', { free_messages_quota: '5', premium_price: '29.99' }],
     ['deleteAdminUser', () => service.deleteAdminUser('adm', 'u/1'), 'DELETE', '/api/admin/users/u%2F1', undefined],
     ['setAdminUserSuspended', () => service.setAdminUserSuspended('adm', 'u/1', true), 'POST', '/api/admin/users/u%2F1/suspend', { suspended: true }],
     ['setAdminUserPlan', () => service.setAdminUserPlan('adm', 'u/1', 'web'), 'POST', '/api/admin/users/u%2F1/plan', { plan: 'web' }],
@@ -442,6 +441,24 @@ describe('administration', () => {
     expect(Object.entries(request.headers)).toEqual(
       body === undefined ? [['Authorization', 'Bearer adm']] : [['Content-Type', 'application/json'], ['Authorization', 'Bearer adm']],
     );
+  });
+
+  test('updateAdminSettings: saved only on 200, and a refusal carries the service\'s reason when it gives one', async () => {
+    const path = '/api/admin/settings';
+    const save = () => service.updateAdminSettings('adm', { free_messages_quota: '5', premium_price: '29.99' });
+    server.once('PUT', path, { status: 200 });
+    server.once('PUT', path, { status: 400, body: { error: ' El campo «premium_price» debe ser un precio ' } });
+    server.once('PUT', path, { status: 400, body: { error: 'x'.repeat(5000) } });
+    for (const answer of [{ status: 201 }, { status: 500, text: html }, { status: 400, body: { error: 7 } }, { status: 400, body: { error: '  ' } }]) {
+      server.once('PUT', path, answer);
+    }
+    expect(await save()).toEqual({ isSaved: true });
+    expect(await save()).toEqual({ isSaved: false, reason: 'El campo «premium_price» debe ser un precio' });
+    expect((await save()).reason).toHaveLength(300);
+    for (let i = 0; i < 4; i++) expect(await save()).toEqual({ isSaved: false, reason: undefined });
+    const [request] = server.requests;
+    expect(request.body).toEqual({ free_messages_quota: '5', premium_price: '29.99' });
+    expect(Object.entries(request.headers)).toEqual([['Content-Type', 'application/json'], ['Authorization', 'Bearer adm']]);
   });
 
   test('transport failures reach the caller unchanged and nothing is logged', async () => {

@@ -55,6 +55,12 @@ export interface AdminUsersQuery {
   status?: string;
 }
 
+/** A settings save: a refused one carries the service's own reason when it gave a readable one. */
+export interface SettingsSaveResult {
+  isSaved: boolean;
+  reason?: string;
+}
+
 interface Reply {
   code: number;
   body: string;
@@ -64,8 +70,8 @@ interface RequestOptions {
   headers: Record<string, string>;
   body?: JsonObject;
   timeoutMs?: number;
-  /** When false the body is never waited for. */
-  readBody?: boolean;
+  /** When false the body is never waited for; a function decides by the status code. */
+  readBody?: boolean | ((code: number) => boolean);
 }
 
 const defaultTimeoutMs = 15_000;
@@ -169,7 +175,8 @@ export class WhatsappService {
         throw new TransportError(`Could not reach the server: ${errorText(error)}`);
       }
       try {
-        return { code: response.status, body: readBody ? await response.text() : '' };
+        const isRead = typeof readBody === 'function' ? readBody(response.status) : readBody;
+        return { code: response.status, body: isRead ? await response.text() : '' };
       } catch (error) {
         throw new TransportError(`The connection to the server broke while reading its reply: ${errorText(error)}`);
       }
@@ -401,8 +408,11 @@ export class WhatsappService {
     return await this._adminRead(adminToken, '/api/admin/settings', 'Error al cargar configuración');
   }
 
-  async updateAdminSettings(adminToken: string, settings: JsonObject): Promise<boolean> {
-    return await this._adminWrite(adminToken, 'PUT', '/api/admin/settings', settings);
+  async updateAdminSettings(adminToken: string, settings: JsonObject): Promise<SettingsSaveResult> {
+    const headers = this._getAdminHeaders(adminToken, { isJson: true });
+    // Only a refusal's body is read: it may say which value was refused.
+    const reply = await this._send('PUT', '/api/admin/settings', { headers, body: settings, readBody: (code) => code !== 200 });
+    return reply.code === 200 ? { isSaved: true } : { isSaved: false, reason: refusalReason(reply.body) };
   }
 
   async deleteAdminUser(adminToken: string, userId: string): Promise<boolean> {
@@ -428,6 +438,17 @@ export class WhatsappService {
     const reply = await this._send(method, path, { headers, body, readBody: false });
     return reply.code === 200;
   }
+}
+
+const maxReasonLength = 300;
+
+/** The "error" text of a JSON refusal, trimmed and kept short; anything else gives no reason. */
+export function refusalReason(body: string): string | undefined {
+  const json = tryParseJson(body);
+  const error = isJsonObject(json) ? json.error : undefined;
+  if (typeof error !== 'string' || error.trim() === '') return undefined;
+  const reason = error.trim();
+  return reason.length > maxReasonLength ? `${reason.slice(0, maxReasonLength - 1)}…` : reason;
 }
 
 function tryParseJson(text: string): unknown {

@@ -1,6 +1,5 @@
 import { ServiceError, TransportError } from '../../services/whatsapp-service';
-import { withAlpha } from './colors';
-import { actionErrorText, loadErrorText } from './error-text';
+import { actionErrorText, loadErrorText, refusedSaveText } from './error-text';
 
 test.each([
   [new ServiceError('No autorizado'), 'Error: No autorizado', 'Error: Exception: No autorizado'],
@@ -12,9 +11,8 @@ test.each([
 });
 
 test.each([
-  ['#F59E0B', 0.12, '#F59E0B1F'],
-  ['#F59E0B', 0.2, '#F59E0B33'],
-  ['#10B981', 1, '#10B981FF'],
-])('%p at %p is %p', (color, fraction, expected) => {
-  expect(withAlpha(color, fraction)).toBe(expected);
+  [undefined, 'No se pudo guardar la configuración'],
+  ['El campo «free_daily_limit» debe ser un número', 'No se pudo guardar la configuración: El campo «free_daily_limit» debe ser un número'],
+])('a refused save with reason %p reads %p', (reason, expected) => {
+  expect(refusedSaveText(reason)).toBe(expected);
 });

@@ -15,3 +15,8 @@ export function loadErrorText(error: unknown): string {
 export function actionErrorText(error: unknown): string {
   return `Error: ${describe(error)}`;
 }
+
+/** A save the service refused, with its reason when it gave one: the administrator must not believe it saved. */
+export function refusedSaveText(reason: string | undefined): string {
+  return reason === undefined ? 'No se pudo guardar la configuración' : `No se pudo guardar la configuración: ${reason}`;
+}
