@@ -110,17 +110,24 @@ test('redraws from the provider keep the page in place', async () => {
   expect(mockUnmounts.history).toBeUndefined();
 });
 
-test('the page survives a change between the bottom bar and the side rail', async () => {
-  await renderHome({ width: 412 });
-  fireEvent.press(screen.getByRole('tab', { name: 'Perfil' }));
+test.each([
+  [412, 1280],
+  [1280, 412],
+])('the page and what was typed in it survive a change from %i to %i wide', async (from, to) => {
+  await renderHome({ width: from });
+  fireEvent.press(screen.getByRole('tab', { name: 'Programar' }));
   finishFade();
+  fireEvent.changeText(screen.getByLabelText('campo composer'), 'a medio escribir');
   act(() => {
-    const window = { width: 1280, height: 800, scale: 1, fontScale: 1 };
+    const window = { width: to, height: 800, scale: 1, fontScale: 1 };
     Dimensions.set({ window, screen: window });
   });
-  expect(screen.getByLabelText('Menú lateral')).toBeOnTheScreen();
-  expect(screen.getByRole('tab', { name: 'Perfil', selected: true })).toBeOnTheScreen();
-  expect(screen.getByText('página profile')).toBeOnTheScreen();
+  expect(screen.queryByLabelText('Menú lateral') !== null).toBe(to > 700);
+  expect(screen.queryByLabelText('Barra de navegación') !== null).toBe(to <= 700);
+  expect(screen.getByRole('tab', { name: 'Programar', selected: true })).toBeOnTheScreen();
+  expect(screen.getByLabelText('campo composer').props.value).toBe('a medio escribir');
+  expect(mockMounts.composer).toBe(1);
+  expect(mockUnmounts.composer).toBeUndefined();
 });
 
 test.each([412, 1280])('an administrator at %i wide sees only the admin panel', async (width) => {

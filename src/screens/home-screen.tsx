@@ -31,54 +31,57 @@ export function HomeScreen() {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  const onBottomBarLayout = useNoticeClearance(!isAdmin && !isWideLayout(width));
+  const isWide = isWideLayout(width);
+  const onBottomBarLayout = useNoticeClearance(!isAdmin && !isWide);
 
   const pages = homePages(isAdmin);
   const shownIndex = clampPageIndex(selectedIndex, pages.length);
-  const content = <CrossFade pageKey={pages[shownIndex].key} />;
 
-  if (isWideLayout(width)) {
-    return (
-      <View style={[styles.row, { paddingLeft: insets.left, paddingRight: insets.right }]}>
-        <SideRail pages={pages} selectedIndex={shownIndex} onSelect={setSelectedIndex} insets={insets} />
+  // Both layouts share one tree, with the page always in the same place, so that crossing 700 px
+  // (a tablet turned, a window resized) redraws the frame around the page instead of remounting
+  // it with everything typed into it.
+  return (
+    <View style={[isWide ? styles.row : styles.column, isWide && { paddingLeft: insets.left, paddingRight: insets.right }]}>
+      {isWide ? <SideRail pages={pages} selectedIndex={shownIndex} onSelect={setSelectedIndex} insets={insets} /> : null}
+      {isWide ? (
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
         </View>
-        <View style={[styles.content, { paddingTop: insets.top }]}>{content}</View>
+      ) : null}
+      <View style={styles.main}>
+        {isWide ? null : (
+          <Appbar.Header style={styles.topBar} elevated={false}>
+            <View style={styles.topBarTitle}>
+              <AppLogo size={28} />
+              <Text style={styles.topBarText} accessibilityRole="header">
+                Cronalia
+              </Text>
+            </View>
+          </Appbar.Header>
+        )}
+        <View style={[styles.content, isWide && { paddingTop: insets.top }]}>
+          <CrossFade pageKey={pages[shownIndex].key} />
+        </View>
+        {/* An administrator has one page, so there is nothing to navigate between. */}
+        {isAdmin || isWide ? null : (
+          <View
+            onLayout={onBottomBarLayout}
+            style={[styles.bottomBar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
+            accessibilityRole="tablist"
+            accessibilityLabel="Barra de navegación"
+          >
+            {pages.map((page, index) => (
+              <Destination
+                key={page.key}
+                page={page}
+                isSelected={index === shownIndex}
+                onPress={() => setSelectedIndex(index)}
+                style={styles.barItem}
+              />
+            ))}
+          </View>
+        )}
       </View>
-    );
-  }
-
-  return (
-    <View style={styles.column}>
-      <Appbar.Header style={styles.topBar} elevated={false}>
-        <View style={styles.topBarTitle}>
-          <AppLogo size={28} />
-          <Text style={styles.topBarText} accessibilityRole="header">
-            Cronalia
-          </Text>
-        </View>
-      </Appbar.Header>
-      <View style={styles.content}>{content}</View>
-      {/* An administrator has one page, so there is nothing to navigate between. */}
-      {isAdmin ? null : (
-        <View
-          onLayout={onBottomBarLayout}
-          style={[styles.bottomBar, { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right }]}
-          accessibilityRole="tablist"
-          accessibilityLabel="Barra de navegación"
-        >
-          {pages.map((page, index) => (
-            <Destination
-              key={page.key}
-              page={page}
-              isSelected={index === shownIndex}
-              onPress={() => setSelectedIndex(index)}
-              style={styles.barItem}
-            />
-          ))}
-        </View>
-      )}
     </View>
   );
 }
@@ -210,6 +213,7 @@ function PageFor({ pageKey }: { pageKey: HomePageKey }) {
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', backgroundColor: palette.background },
   column: { flex: 1, backgroundColor: palette.background },
+  main: { flex: 1 },
   content: { flex: 1 },
   fadeStack: { flex: 1, overflow: 'hidden' },
   topBar: { backgroundColor: palette.background },
