@@ -1,5 +1,6 @@
 // Lint guards the app's boundaries: only the service talks HTTP, only src/platform reaches
 // device facilities, and the service and models stay free of React Native so they run in Node.
+const fs = require('node:fs');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -12,6 +13,19 @@ const platformPackages = [
   'expo-file-system',
   'expo-file-system/legacy',
 ];
+
+// Metro keeps every module a barrel re-exports: through these two, one date function costs the
+// whole library and every locale.
+const dateFnsBarrels = ['date-fns', 'date-fns/locale'].map((name) => ({
+  name,
+  message: `Import each function and locale from its own module (date-fns/format, date-fns/locale/es).`,
+}));
+
+// Colours the palette names are written by name, so that a change of shade happens in one place.
+// White stays a literal: as text on a coloured button it is not the surface colour.
+const paletteHexes = [...fs.readFileSync(require.resolve('./src/palette.ts'), 'utf8').matchAll(/'(#[0-9A-F]{6})'/gi)]
+  .map((match) => match[1].toUpperCase())
+  .filter((hex) => hex !== '#FFFFFF');
 
 const fetchBan = {
   'no-restricted-globals': ['error', { name: 'fetch', message: 'Only src/services talks HTTP.' }],
@@ -55,6 +69,29 @@ module.exports = defineConfig([
             { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
               message: 'The service and the models run in plain Node.' },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: dateFnsBarrels }] },
+  },
+  {
+    files: ['src/theme.ts'],
+    rules: {
+      'no-restricted-exports': ['error', { restrictedNamedExports: ['palette', 'withOpacity'] }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/palette.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `Literal[value=/^(${paletteHexes.join('|')})$/i]`,
+          message: 'Use the palette colour by name (src/palette.ts).',
         },
       ],
     },

@@ -1,11 +1,10 @@
-import type { Locale } from 'date-fns';
-import { es } from 'date-fns/locale';
+import { es } from 'date-fns/locale/es';
 
 /**
  * The app's one locale for dates: Spanish as Peru writes it. The library's Spanish data marks the
  * time of day as "AM"/"PM"; here, as everywhere else in Spanish, it is "a. m."/"p. m.".
  */
-export const esPE: Locale = {
+export const esPE: typeof es = {
   ...es,
   code: 'es-PE',
   localize: {

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ResultDialog } from './payment-links';
-import { palette } from './theme';
+import { palette } from './palette';
 import type { DialogHandle } from './widgets/dialog-host';
 
 /** A payment result: green title on success, red otherwise, one "Entendido"; a tap outside closes it too. */

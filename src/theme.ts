@@ -1,56 +1,7 @@
-import {
-  type DynamicColor,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-  hexFromArgb,
-  argbFromHex,
-} from '@material/material-color-utilities';
 import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { palette, withOpacity } from './palette';
-
-export { palette } from './palette';
-
-// Material's own tonal-spot scheme from the seed green; the brand colours below override its keys.
-const seed = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#22C55E')), false, 0);
-
-type DynamicColorName = {
-  [K in keyof typeof MaterialDynamicColors]: (typeof MaterialDynamicColors)[K] extends DynamicColor ? K : never;
-}[keyof typeof MaterialDynamicColors];
-
-function fromSeed(color: DynamicColorName): string {
-  return hexFromArgb((MaterialDynamicColors[color] as DynamicColor).getArgb(seed));
-}
-
-const seeded = {
-  primaryContainer: fromSeed('primaryContainer'),
-  onPrimaryContainer: fromSeed('onPrimaryContainer'),
-  onSecondaryContainer: fromSeed('onSecondaryContainer'),
-  tertiary: fromSeed('tertiary'),
-  onTertiary: fromSeed('onTertiary'),
-  tertiaryContainer: fromSeed('tertiaryContainer'),
-  onTertiaryContainer: fromSeed('onTertiaryContainer'),
-  error: fromSeed('error'),
-  onError: fromSeed('onError'),
-  errorContainer: fromSeed('errorContainer'),
-  onErrorContainer: fromSeed('onErrorContainer'),
-  onBackground: fromSeed('onBackground'),
-  onSurface: fromSeed('onSurface'),
-  surfaceVariant: fromSeed('surfaceVariant'),
-  onSurfaceVariant: fromSeed('onSurfaceVariant'),
-  outline: fromSeed('outline'),
-  outlineVariant: fromSeed('outlineVariant'),
-  inverseSurface: fromSeed('inverseSurface'),
-  inverseOnSurface: fromSeed('inverseOnSurface'),
-  inversePrimary: fromSeed('inversePrimary'),
-  shadow: fromSeed('shadow'),
-  scrim: fromSeed('scrim'),
-  surfaceContainerLow: fromSeed('surfaceContainerLow'),
-  surfaceContainer: fromSeed('surfaceContainer'),
-  surfaceContainerHigh: fromSeed('surfaceContainerHigh'),
-  surfaceContainerHighest: fromSeed('surfaceContainerHighest'),
-};
+import { seedScheme as seeded } from './seed-scheme';
 
 /** The one theme: always light, whatever the device's setting. */
 export const lightTheme: MD3Theme = {

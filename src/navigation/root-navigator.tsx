@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
+import { palette } from '../palette';
 import { PaymentScreen } from '../screens/payment-screen';
 import { RecipientPicker } from '../widgets/recipient-picker';
 import type { RootStackParamList } from './navigation';
@@ -10,7 +11,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** The root stack: the gate first, with the pages that are pushed over it. */
 export function RootNavigator({ gate }: { gate: ComponentType }) {
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: '#F8FAFC' } }}>
+    <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: palette.background } }}>
       <Stack.Screen name="Gate" component={gate} />
       <Stack.Screen name="RecipientPicker" component={RecipientPicker} />
       <Stack.Screen name="Payment" component={PaymentScreen} />

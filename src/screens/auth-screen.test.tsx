@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { FakeFetch, deferred, type FakeAnswer } from '../test-support/fake-fetch';
 import { renderWithApp } from '../test-support/render';
-import { palette } from '../theme';
+import { palette } from '../palette';
 import { AuthScreen } from './auth-screen';
 
 const signedIn = { token: 'tok-1', user: { email: 'ana@correo.pe', id: 'u1', fullName: 'Ana Pérez', phoneNumber: '999999999' } };

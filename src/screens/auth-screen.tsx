@@ -5,8 +5,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
-import { palette, textFieldProps } from '../theme';
-import { withOpacity } from '../palette';
+import { textFieldProps } from '../theme';
+import { palette, withOpacity } from '../palette';
 import { AppLogo } from '../widgets/app-logo';
 import { CustomSnackBar } from '../widgets/custom-snackbar';
 import { useNotices } from '../widgets/notice-host';

@@ -3,8 +3,8 @@ import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } fr
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { useWhatsapp } from '../providers/provider-host';
-import { cardStyle, palette, textFieldProps } from '../theme';
-import { withOpacity } from '../palette';
+import { cardStyle, textFieldProps } from '../theme';
+import { palette, withOpacity } from '../palette';
 import { AttachedFilePanel } from './composer/attached-file-panel';
 import {
   datePickerRange,
@@ -243,7 +243,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.border,
   },
-  pressed: { backgroundColor: '#F1F5F9' },
+  pressed: { backgroundColor: palette.cardBorder },
   disabled: { opacity: 0.5 },
   whenLabel: { fontSize: 12, color: palette.muted },
   whenValue: { fontSize: 15, fontWeight: '600', color: palette.ink },

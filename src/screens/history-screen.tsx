@@ -8,7 +8,7 @@ import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 're
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
-import { palette } from '../theme';
+import { palette } from '../palette';
 import { ScheduleCard } from '../widgets/schedule-card';
 import { buildRecipientLookup } from '../widgets/schedule-card-helpers';
 import { historyTabs, messagesWithStatus, type HistoryTab } from './history-tabs';

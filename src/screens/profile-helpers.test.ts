@@ -1,4 +1,4 @@
-import { palette } from '../theme';
+import { palette } from '../palette';
 import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-helpers';
 
 test.each([

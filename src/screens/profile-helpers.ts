@@ -1,8 +1,8 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { format } from 'date-fns/format';
+import { enUS } from 'date-fns/locale/en-US';
 
 import type { JsonObject } from '../models/json';
-import { palette } from '../theme';
+import { palette } from '../palette';
 
 /**
  * One or two upper-case letters for the avatar: the first letters of the name's first two words,

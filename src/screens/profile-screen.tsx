@@ -11,8 +11,8 @@ import type { RootStackParamList } from '../navigation/navigation';
 import { debugLog } from '../platform/debug-log';
 import { shallowEqual, useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
-import { cardStyle, palette } from '../theme';
-import { withOpacity } from '../palette';
+import { cardStyle } from '../theme';
+import { palette, withOpacity } from '../palette';
 import { useDialogs, type DialogHandle } from '../widgets/dialog-host';
 import { StatusCard } from '../widgets/status-card';
 import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-helpers';
@@ -143,7 +143,7 @@ export function ProfileScreen() {
           Cambiar / Mejorar Plan
         </Button>
 
-        <View style={[styles.phoneChip, { backgroundColor: phone ? withOpacity(palette.success, 0.12) : '#E2E8F0' }]}>
+        <View style={[styles.phoneChip, { backgroundColor: phone ? withOpacity(palette.success, 0.12) : palette.border }]}>
           <MaterialCommunityIcons name="phone" size={16} color={phone ? palette.success : palette.muted} />
           <Text style={[styles.phoneText, { color: phone ? palette.success : palette.muted }]}>
             {phone ?? 'Celular no registrado'}

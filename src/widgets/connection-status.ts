@@ -1,5 +1,5 @@
 import type { JsonObject } from '../models/json';
-import { palette } from '../theme';
+import { palette } from '../palette';
 
 /** A 6-character code reads as two groups of three; any other length is shown as it is. */
 export function formatLinkCode(code: string): string {

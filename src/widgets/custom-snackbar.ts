@@ -1,4 +1,4 @@
-import { palette } from '../theme';
+import { palette } from '../palette';
 import type { NoticeHandle } from './notice-host';
 
 function replaceWith(notices: NoticeHandle, message: string, backgroundColor: string) {

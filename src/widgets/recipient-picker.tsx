@@ -7,7 +7,8 @@ import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'reac
 
 import { settleResult, type RootStackParamList } from '../navigation/navigation';
 import { useWhatsapp } from '../providers/provider-host';
-import { appBarTitleStyle, palette } from '../theme';
+import { appBarTitleStyle } from '../theme';
+import { palette } from '../palette';
 import { useNotices, type Notice } from './notice-host';
 import {
   contactsEmptyTexts,
@@ -209,7 +210,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.surface },
   clear: { fontWeight: 'bold' },
   searchBand: { backgroundColor: palette.surface, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  search: { backgroundColor: '#F1F5F9', borderRadius: 14 },
+  search: { backgroundColor: palette.cardBorder, borderRadius: 14 },
   searchInput: { minHeight: 0 },
   tabs: { flex: 1 },
   tabBar: {

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { esPE } from '../locale';
 import type { ScheduledMessage } from '../models/scheduled-message';

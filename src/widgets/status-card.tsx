@@ -5,8 +5,8 @@ import { Avatar, Button, Divider, Icon, Text } from 'react-native-paper';
 import { canOpenUrl, openUrl } from '../platform/url-opener';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
-import { lightTheme, palette } from '../theme';
-import { withOpacity } from '../palette';
+import { lightTheme } from '../theme';
+import { palette, withOpacity } from '../palette';
 import { amberDark, formatLinkCode, linkedAccountOf, statusRowFor } from './connection-status';
 import { useDialogs, type DialogHandle } from './dialog-host';
 

@@ -5,8 +5,9 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Text } from 'react-native-paper';
 
 import type { JsonObject } from '../../models/json';
-import { cardStyle, palette } from '../../theme';
-import { cardColors, withAlpha } from './colors';
+import { cardStyle } from '../../theme';
+import { palette, withOpacity } from '../../palette';
+import { cardColors } from './colors';
 import {
   barHeight,
   barLabel,
@@ -71,11 +72,11 @@ export function DashboardTab({ stats }: { stats: JsonObject | undefined }) {
 function AdminStatCard({ card, aspectRatio }: { card: StatCard; aspectRatio: number }) {
   return (
     <View
-      style={[styles.statCard, { aspectRatio, borderColor: withAlpha(card.color, 0.2), shadowColor: card.color }]}
+      style={[styles.statCard, { aspectRatio, borderColor: withOpacity(card.color, 0.2), shadowColor: card.color }]}
       accessibilityLabel={`${card.title}: ${card.value}`}
     >
-      <MaterialCommunityIcons name={card.icon} size={80} color={withAlpha(card.color, 0.09)} style={styles.watermark} />
-      <View style={[styles.statIcon, { backgroundColor: withAlpha(card.color, 0.12) }]}>
+      <MaterialCommunityIcons name={card.icon} size={80} color={withOpacity(card.color, 0.09)} style={styles.watermark} />
+      <View style={[styles.statIcon, { backgroundColor: withOpacity(card.color, 0.12) }]}>
         <MaterialCommunityIcons name={card.icon} size={20} color={card.color} />
       </View>
       <View>

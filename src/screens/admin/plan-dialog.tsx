@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, RadioButton } from 'react-native-paper';
 
-import { palette } from '../../theme';
+import { palette } from '../../palette';
 import { planChoices } from './users-model';
 
 /** Closes with the chosen plan on "Guardar", with undefined on "Cancelar". */

@@ -1,7 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { cardStyle, palette, textFieldProps } from '../../theme';
+import { cardStyle, textFieldProps } from '../../theme';
+import { palette } from '../../palette';
 import { settingsSections, type SettingsKey, type SettingsTexts } from './settings-model';
 
 export interface SettingsTabProps {

@@ -1,4 +1,4 @@
-import { palette } from '../../theme';
+import { palette } from '../../palette';
 import { actionTarget, planChip, statusChip, suspendActionLabel, userCardLines, userPlan, usersFromReply } from './users-model';
 
 describe('plan chip and plan', () => {

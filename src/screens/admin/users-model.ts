@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../models/json';
 import { ServiceError } from '../../services/whatsapp-service';
-import { palette } from '../../theme';
+import { palette } from '../../palette';
 import { countText } from './dashboard-model';
 
 export const planFilters = [

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, View, useWindowDimensions, type GestureResponder
 import { ActivityIndicator, Button, IconButton, Menu, Portal, Surface, Text, TextInput } from 'react-native-paper';
 
 import type { JsonObject } from '../../models/json';
-import { cardStyle, palette, textFieldProps } from '../../theme';
-import { withAlpha } from './colors';
+import { cardStyle, textFieldProps } from '../../theme';
+import { palette, withOpacity } from '../../palette';
 import { planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
 
 export type UserAction = 'plan' | 'suspend' | 'delete';
@@ -200,7 +200,7 @@ const UserListTile = memo(function UserListTile({
 
 function Chip({ label, color }: { label: string; color: string }) {
   return (
-    <View style={[styles.chip, { backgroundColor: withAlpha(color, 0.12), borderColor: withAlpha(color, 0.2) }]}>
+    <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.12), borderColor: withOpacity(color, 0.2) }]}>
       <Text style={[styles.chipText, { color }]}>{label}</Text>
     </View>
   );

@@ -31,7 +31,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginBottom: 12,
     borderRadius: 16,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: palette.cardBorder,
   },
   iconBox: { width: 40, height: 40, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: withOpacity(palette.primary, 0.1) },
   texts: { flex: 1 },

@@ -1,4 +1,4 @@
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
 import { esPE } from '../../locale';

@@ -1,6 +1,6 @@
 import type { ScheduledMessage } from '../../models/scheduled-message';
 import type { WhatsappContact } from '../../models/whatsapp-contact';
-import { palette } from '../../theme';
+import { palette } from '../../palette';
 import { connectingBlue } from '../../widgets/connection-status';
 
 export interface PlanLook {

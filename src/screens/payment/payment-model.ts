@@ -1,5 +1,5 @@
 import type { JsonObject } from '../../models/json';
-import { palette } from '../../theme';
+import { palette } from '../../palette';
 
 export interface PlanRecord {
   id: string;

@@ -46,7 +46,7 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, gap: 8, minHeight: 64 },
-  pressed: { backgroundColor: '#F1F5F9' },
+  pressed: { backgroundColor: palette.cardBorder },
   texts: { flex: 1, marginLeft: 4 },
   title: { fontSize: 14, fontWeight: '500', color: palette.ink },
   subtitle: { fontSize: 12, color: palette.muted, marginTop: 2 },

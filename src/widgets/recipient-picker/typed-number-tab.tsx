@@ -2,7 +2,8 @@ import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 
-import { palette, textFieldProps } from '../../theme';
+import { textFieldProps } from '../../theme';
+import { palette } from '../../palette';
 
 export interface TypedNumberTabProps {
   /** Takes what was typed; true when it was chosen and the field should empty. */

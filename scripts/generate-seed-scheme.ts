@@ -1,0 +1,8 @@
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { deriveSeedScheme, seedSchemeModule } from './seed-scheme';
+
+const target = path.resolve(__dirname, '../src/seed-scheme.ts');
+writeFileSync(target, seedSchemeModule(deriveSeedScheme()));
+console.log(`wrote ${path.relative(process.cwd(), target)}`);
