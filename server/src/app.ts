@@ -1,10 +1,13 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import type { ServerConfig } from './config.ts';
-import { openDatabase, type Db, type UserRow } from './db.ts';
-import { installAuthentication } from './accounts.ts';
+import { installAccess } from './access.ts';
+import { defaultLimits, type Limits, type ServerConfig } from './config.ts';
+import type { Context } from './context.ts';
+import { installCors } from './cors.ts';
 import { installErrorHandling } from './errors.ts';
+import { FailureLimiter } from './failure-limiter.ts';
 import { hashPassword, newAdminPassword, newId, verifyPassword } from './security.ts';
 import { startSender } from './sender.ts';
+import { openStore, type Store } from './store.ts';
 import { initialLink } from './whatsapp.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
@@ -13,73 +16,32 @@ import { paymentRoutes } from './routes/payments.ts';
 import { scheduleRoutes } from './routes/schedules.ts';
 import { whatsappRoutes } from './routes/whatsapp.ts';
 
-export interface Context {
-  db: Db;
-  config: ServerConfig;
-  now: () => number;
-}
-
-/** A 15 MB attachment grows to 20 MiB in Base64; the rest is room for the other keys of the message. */
-export const BODY_LIMIT_BYTES = 21 * 1024 * 1024;
-
-function isPrivateHost(hostname: string): boolean {
-  return (
-    hostname === 'localhost' ||
-    hostname === '[::1]' ||
-    /^127\./.test(hostname) ||
-    /^10\./.test(hostname) ||
-    /^192\.168\./.test(hostname) ||
-    /^172\.(1[6-9]|2\d|3[01])\./.test(hostname)
-  );
-}
-
-/** The app's web build is served from the development server or the test server, both on this machine or network. */
-function isAllowedOrigin(origin: string, extra: string[]): boolean {
-  if (extra.includes(origin)) return true;
-  try {
-    const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && isPrivateHost(url.hostname);
-  } catch {
-    return false;
-  }
-}
-
-function installCors(app: FastifyInstance, extra: string[]): void {
-  app.addHook('onRequest', async (request, reply) => {
-    const origin = request.headers.origin;
-    if (!origin || !isAllowedOrigin(origin, extra)) return;
-    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-    if (request.method === 'OPTIONS') {
-      return reply
-        .code(204)
-        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')
-        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
-        .header('Access-Control-Max-Age', '600')
-        .send();
-    }
-  });
-}
-
 /**
  * Makes sure the administrator from the settings exists and can sign in with the configured password.
  * A generated password is shown through `log` once, when the account is created, and never stored in the clear.
  */
-async function ensureAdmin(db: Db, config: ServerConfig, now: number): Promise<void> {
-  const existing = db.prepare('SELECT * FROM users WHERE email = ?').get(config.adminEmail) as UserRow | undefined;
+async function ensureAdmin(store: Store, config: ServerConfig, now: number): Promise<void> {
+  const existing = store.users.byEmail(config.adminEmail);
   if (existing) {
     const needsNewPassword =
       config.adminPassword !== undefined && !(await verifyPassword(config.adminPassword, existing.password_hash));
     const hash = needsNewPassword ? await hashPassword(config.adminPassword!) : existing.password_hash;
-    db.prepare('UPDATE users SET is_admin = 1, is_suspended = 0, password_hash = ? WHERE id = ?').run(hash, existing.id);
+    store.users.keepAdmin(existing.id, hash);
     return;
   }
   const password = config.adminPassword ?? newAdminPassword();
-  const link = initialLink(db, now);
-  db.prepare(
-    `INSERT INTO users (id, email, phone_number, phone_digits, full_name, password_hash, is_admin, messages_quota,
-       created_at, wa_state, wa_state_at, link_code, qr)
-     VALUES (?, ?, '', '', 'Administrador', ?, 1, 0, ?, ?, ?, ?, ?)`,
-  ).run(newId(), config.adminEmail, await hashPassword(password), now, link.wa_state, link.wa_state_at, link.link_code, link.qr);
+  store.users.insert({
+    id: newId(),
+    email: config.adminEmail,
+    phone_number: '',
+    phone_digits: '',
+    full_name: 'Administrador',
+    password_hash: await hashPassword(password),
+    is_admin: 1,
+    messages_quota: 0,
+    created_at: now,
+    ...initialLink(store.users, now),
+  });
   if (config.adminPassword === undefined) {
     config.log(`Administrator account created: ${config.adminEmail}`);
     config.log(`Administrator password (shown this once only, keep it): ${password}`);
@@ -87,32 +49,48 @@ async function ensureAdmin(db: Db, config: ServerConfig, now: number): Promise<v
   }
 }
 
+function guardsFor(limits: Limits): Context['guards'] {
+  return {
+    signInByAccount: new FailureLimiter(limits.signInFailuresPerAccount, limits.signInWindowMs),
+    signInByClient: new FailureLimiter(limits.signInFailuresPerClient, limits.signInWindowMs),
+    linkByClient: new FailureLimiter(limits.linkFailuresPerClient, limits.linkClientWindowMs),
+    linkOverall: new FailureLimiter(limits.linkFailuresOverall, limits.linkOverallWindowMs),
+  };
+}
+
 export async function createApp(config: ServerConfig, now: () => number = Date.now): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
-  await ensureAdmin(db, config, now());
+  const limits: Limits = { ...defaultLimits, ...config.limits };
+  const store = openStore(config.dataDir);
+  await ensureAdmin(store, config, now());
 
   const app = Fastify({
     logger: false,
-    bodyLimit: BODY_LIMIT_BYTES,
+    bodyLimit: limits.bodyLimitBytes,
+    // A client that sends its request slowly, or never finishes it, is cut off instead of holding a connection.
+    requestTimeout: limits.requestTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
   });
   installErrorHandling(app, config.log);
   installCors(app, config.corsOrigins);
-  installAuthentication(app, db);
+  installAccess(app, store, limits.sessionLifetimeMs, now);
   // The service's own pages post plain HTML forms.
-  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 64 * 1024 }, (_req, body, done) => {
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  const context: Context = { db, config, now };
+  const context: Context = { store, config, limits, now, guards: guardsFor(limits) };
   for (const routes of [accountRoutes, whatsappRoutes, scheduleRoutes, paymentRoutes, adminRoutes, pageRoutes]) {
     routes(app, context);
   }
 
-  const stopSender = startSender(db, config.senderIntervalMs, now, config.log);
+  const stopSender = startSender(store, config.senderIntervalMs, now, config.log);
   app.addHook('onClose', async () => {
     stopSender();
-    db.close();
+    store.close();
   });
   return app;
 }

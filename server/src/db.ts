@@ -110,6 +110,14 @@ CREATE TABLE IF NOT EXISTS payments (
   created_at INTEGER NOT NULL,
   decided_at INTEGER
 );
+-- The first reply to a message sent with an Idempotency-Key, so that a retry is answered with it.
+CREATE TABLE IF NOT EXISTS idempotency_keys (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  key TEXT NOT NULL,
+  reply TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (user_id, key)
+);
 CREATE TABLE IF NOT EXISTS settings (
   key TEXT PRIMARY KEY,
   value REAL NOT NULL

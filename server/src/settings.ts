@@ -1,5 +1,5 @@
-import type { Db } from './db.ts';
 import { HttpError } from './errors.ts';
+import type { SettingsRepository } from './repositories/settings.ts';
 
 export const settingKeys = [
   'free_messages_quota',
@@ -23,13 +23,14 @@ export const defaultSettings: Settings = {
 /** The web plan's price is not among the administrator's settings; it matches the app's catalogue. */
 export const WEB_PLAN_PRICE = 39.0;
 
-export function readSettings(db: Db): Settings {
-  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: number }[];
-  const settings = { ...defaultSettings };
-  for (const row of rows) {
-    if ((settingKeys as readonly string[]).includes(row.key)) settings[row.key as SettingKey] = row.value;
+const isSettingKey = (key: string): key is SettingKey => (settingKeys as readonly string[]).includes(key);
+
+export function readSettings(settings: SettingsRepository): Settings {
+  const values = { ...defaultSettings };
+  for (const row of settings.all()) {
+    if (isSettingKey(row.key)) values[row.key] = row.value;
   }
-  return settings;
+  return values;
 }
 
 /** The panel sends every value as typed text; numbers are accepted too. */
@@ -55,11 +56,6 @@ export function parseSettings(body: Partial<Record<SettingKey, string | number>>
   return parsed;
 }
 
-export function writeSettings(db: Db, values: Partial<Settings>): void {
-  const upsert = db.prepare(
-    'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  );
-  db.transaction(() => {
-    for (const [key, value] of Object.entries(values)) upsert.run(key, value);
-  })();
+export function writeSettings(settings: SettingsRepository, values: Partial<Settings>): void {
+  for (const [key, value] of Object.entries(values)) settings.write(key, value);
 }

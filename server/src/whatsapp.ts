@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db, UserRow } from './db.ts';
+import type { UserRow } from './db.ts';
+import type { UsersRepository } from './repositories/users.ts';
 import { newLinkCode } from './security.ts';
 
 export const USER_JID_SUFFIX = '@s.whatsapp.net';
@@ -13,7 +14,7 @@ export function digitsOf(text: string): string {
 }
 
 /** Peruvian numbers are often written without the country code; every form names the same phone. */
-export function phoneVariants(digits: string): string[] {
+export function phoneVariants(digits: string): [string, string, string] {
   return [digits, `51${digits}`, digits.startsWith('51') ? digits.slice(2) : digits];
 }
 
@@ -29,11 +30,10 @@ export function isValidAddress(address: string): boolean {
   return /^\d{8,15}@s\.whatsapp\.net$/.test(address) || /^\d{6,24}(-\d{1,12})?@g\.us$/.test(address);
 }
 
-function uniqueLinkCode(db: Db): string {
-  const taken = db.prepare('SELECT 1 FROM users WHERE link_code = ?');
+function uniqueLinkCode(users: UsersRepository): string {
   for (let attempt = 0; attempt < 50; attempt++) {
     const code = newLinkCode();
-    if (!taken.get(code)) return code;
+    if (!users.byLinkCode(code)) return code;
   }
   throw new Error('No free link code after 50 attempts');
 }
@@ -43,8 +43,8 @@ function newQrPayload(): string {
 }
 
 /** The link fields of a new account: waiting to be linked, with its own code. */
-export function initialLink(db: Db, now: number) {
-  return { wa_state: 'qr', wa_state_at: now, link_code: uniqueLinkCode(db), qr: newQrPayload() };
+export function initialLink(users: UsersRepository, now: number) {
+  return { wa_state: 'qr', wa_state_at: now, link_code: uniqueLinkCode(users), qr: newQrPayload() };
 }
 
 export interface StatusReply {
@@ -53,17 +53,13 @@ export interface StatusReply {
   user: { id: string; name: string; pushname: string } | null;
 }
 
-export function currentStatus(db: Db, user: UserRow, now: number): StatusReply {
+export function currentStatus(users: UsersRepository, user: UserRow, now: number): StatusReply {
   let state = user.wa_state;
   let qr = user.qr;
   if (state === 'disconnected' && now - user.wa_state_at >= RELINK_DELAY_MS) {
     state = 'qr';
     qr = newQrPayload();
-    db.prepare("UPDATE users SET wa_state = 'qr', wa_state_at = ?, qr = ? WHERE id = ? AND wa_state = 'disconnected'").run(
-      now,
-      qr,
-      user.id,
-    );
+    users.offerNewQr(user.id, now, qr);
   }
   if (state === 'connected' && user.wa_number) {
     return {
@@ -76,10 +72,8 @@ export function currentStatus(db: Db, user: UserRow, now: number): StatusReply {
 }
 
 /** Unlinking drops the number and hands out a new code, so an old one can never relink the account. */
-export function unlink(db: Db, userId: string, now: number): void {
-  db.prepare(
-    "UPDATE users SET wa_state = 'disconnected', wa_state_at = ?, wa_number = NULL, link_code = ?, qr = ? WHERE id = ?",
-  ).run(now, uniqueLinkCode(db), newQrPayload(), userId);
+export function unlink(users: UsersRepository, userId: string, now: number): void {
+  users.unlink(userId, now, uniqueLinkCode(users), newQrPayload());
 }
 
 export type LinkOutcome =
@@ -89,20 +83,21 @@ export type LinkOutcome =
   | { kind: 'wrong_number'; user: UserRow; number: string };
 
 /** What the link page does with a typed code and WhatsApp number (the account's own when left empty). */
-export function linkWithCode(db: Db, code: string, typedNumber: string, now: number): LinkOutcome {
-  const user = db.prepare('SELECT * FROM users WHERE link_code = ?').get(code) as UserRow | undefined;
+export function linkWithCode(users: UsersRepository, code: string, typedNumber: string, now: number): LinkOutcome {
+  const user = users.byLinkCode(code);
   if (!user || user.is_suspended) return { kind: 'unknown_code' };
   if (user.wa_state === 'connected' || user.wa_state === 'wrong_number_error') return { kind: 'already_linked', user };
   const typed = digitsOf(typedNumber);
   const number = withCountryCode(typed || user.phone_digits);
   const isOwn = isSamePhone(number, user.phone_digits);
-  db.prepare('UPDATE users SET wa_state = ?, wa_state_at = ?, wa_number = ? WHERE id = ?').run(
-    isOwn ? 'connected' : 'wrong_number_error',
-    now,
-    number,
-    user.id,
-  );
+  users.setLink(user.id, isOwn ? 'connected' : 'wrong_number_error', now, number);
   return isOwn ? { kind: 'connected', user, number } : { kind: 'wrong_number', user, number };
+}
+
+/** "+51 ••• ••• 122": enough for the owner to recognise the number, too little for anybody else. */
+export function maskedNumber(digits: string): string {
+  const countryCode = digits.length > 9 ? `${digits.slice(0, digits.length - 9)} ` : '';
+  return `+${countryCode}••• ••• ${digits.slice(-3)}`;
 }
 
 const firstNames = [

@@ -24,7 +24,14 @@ function choose(initPoint: string, outcome: string) {
 const paymentStatus = (token: string, reference: string) =>
   server.call('GET', `/api/payments/status/${encodeURIComponent(reference)}`, { token });
 
-test('approving on the checkout page redirects to the app and raises plan, flag, quota and expiry once', async () => {
+/** The app link the outcome page offers as its button, as the browser reads it. */
+function appLinkOf(html: string): string | undefined {
+  return /<a class="button" href="([^"]*)"/.exec(html)?.[1]?.replace(/&amp;/g, '&');
+}
+
+const hasDecisionButtons = (html: string) => /name="outcome"/.test(html);
+
+test('approving on the checkout page shows the outcome with the app link and raises plan, flag, quota and expiry once', async () => {
   const user = await registerUser(server);
   const preference = await checkout(user.token, 'web');
   assert.ok(preference.initPoint.startsWith(`${server.baseUrl}/checkout/`));
@@ -32,16 +39,26 @@ test('approving on the checkout page redirects to the app and raises plan, flag,
 
   const page = await server.call('GET', new URL(preference.initPoint).pathname);
   assert.match(page.text, /S\/ 39\.00/);
+  assert.ok(hasDecisionButtons(page.text));
   assert.equal((await paymentStatus(user.token, preference.externalReference)).body.status, 'pending');
 
-  for (let submission = 0; submission < 2; submission++) {
-    const reply = await choose(preference.initPoint, 'approved');
-    assert.equal(reply.status, 303);
-    assert.equal(
-      reply.headers.get('location'),
-      `cronalia://payment/success?external_reference=${encodeURIComponent(preference.externalReference)}`,
-    );
-  }
+  const link = `cronalia://payment/success?external_reference=${encodeURIComponent(preference.externalReference)}`;
+  const approved = await choose(preference.initPoint, 'approved');
+  assert.equal(approved.status, 200);
+  assert.match(approved.text, /¡Pago aprobado!/);
+  assert.match(approved.text, /Plan Web Pro/);
+  assert.ok(approved.text.includes(`Referencia: ${preference.externalReference}`));
+  assert.equal(appLinkOf(approved.text), link);
+  assert.equal(hasDecisionButtons(approved.text), false);
+
+  const again = await choose(preference.initPoint, 'approved');
+  assert.equal(again.status, 409);
+  assert.match(again.text, /ya fue decidido/);
+  assert.equal(appLinkOf(again.text), link);
+  const reopened = await server.call('GET', new URL(preference.initPoint).pathname);
+  assert.equal(appLinkOf(reopened.text), link, 'the page opened again shows the outcome, not the buttons');
+  assert.equal(hasDecisionButtons(reopened.text), false);
+
   const status = await paymentStatus(user.token, preference.externalReference);
   assert.deepEqual(
     { status: status.body.status, planId: status.body.planId, messagesAdded: status.body.messagesAdded },
@@ -54,16 +71,19 @@ test('approving on the checkout page redirects to the app and raises plan, flag,
   assert.ok(Date.parse(profile.subscriptionExpiresAt) > Date.now() + 29 * 86400_000);
 });
 
-const unpaid: [string, string, string][] = [
-  ['rejected', 'failure', 'rejected'],
-  ['pending', 'pending', 'pending'],
+const unpaid: [string, string, string, RegExp][] = [
+  ['rejected', 'failure', 'rejected', /Pago rechazado/],
+  ['pending', 'pending', 'pending', /Pago pendiente/],
 ];
-for (const [outcome, path, recorded] of unpaid) {
-  test(`"${outcome}" redirects to cronalia://payment/${path} and leaves the account as it was`, async () => {
+for (const [outcome, path, recorded, heading] of unpaid) {
+  test(`"${outcome}" shows its outcome with the link cronalia://payment/${path} and leaves the account as it was`, async () => {
     const user = await registerUser(server);
     const preference = await checkout(user.token, 'premium');
     const reply = await choose(preference.initPoint, outcome);
-    assert.equal(reply.headers.get('location'), `cronalia://payment/${path}?external_reference=${preference.externalReference}`);
+    assert.equal(reply.status, 200);
+    assert.match(reply.text, heading);
+    assert.match(reply.text, /Plan Premium/);
+    assert.equal(appLinkOf(reply.text), `cronalia://payment/${path}?external_reference=${preference.externalReference}`);
     const status = await paymentStatus(user.token, preference.externalReference);
     assert.equal(status.body.status, recorded);
     assert.equal(status.body.messagesAdded, 0);
@@ -72,14 +92,23 @@ for (const [outcome, path, recorded] of unpaid) {
   });
 }
 
-test('a rejected payment stays rejected even if the page is approved later', async () => {
-  const user = await registerUser(server);
-  const preference = await checkout(user.token, 'premium');
-  await choose(preference.initPoint, 'rejected');
-  const late = await choose(preference.initPoint, 'approved');
-  assert.match(late.headers.get('location')!, /^cronalia:\/\/payment\/failure\?/);
-  assert.equal((await server.call('GET', '/api/profile', { token: user.token })).body.isPremium, false);
-});
+const secondDecisions: [first: string, second: string, path: string][] = [
+  ['rejected', 'approved', 'failure'],
+  ['pending', 'approved', 'pending'],
+  ['approved', 'rejected', 'success'],
+];
+for (const [first, second, path] of secondDecisions) {
+  test(`a payment "${first}" refuses a later "${second}" and keeps its outcome`, async () => {
+    const user = await registerUser(server);
+    const preference = await checkout(user.token, 'premium');
+    await choose(preference.initPoint, first);
+    const late = await choose(preference.initPoint, second);
+    assert.equal(late.status, 409);
+    assert.match(appLinkOf(late.text)!, new RegExp(`^cronalia://payment/${path}\\?`));
+    assert.equal((await paymentStatus(user.token, preference.externalReference)).body.status, first);
+    assert.equal((await server.call('GET', '/api/profile', { token: user.token })).body.isPremium, first === 'approved');
+  });
+}
 
 test('the free plan cannot be bought, and a payment is visible to its buyer only', async () => {
   const user = await registerUser(server);

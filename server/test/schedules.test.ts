@@ -1,7 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { BODY_LIMIT_BYTES } from '../src/app.ts';
-import { MAX_ATTACHMENT_BYTES } from '../src/routes/schedules.ts';
+import { MAX_ATTACHMENT_BYTES, MESSAGE_BODY_LIMIT_BYTES } from '../src/routes/schedules.ts';
 import { adminToken, eventually, inSeconds, linkAccount, registerUser, startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
@@ -87,7 +86,7 @@ describe('bad bodies are refused with 4xx and a reason', () => {
     ['a text over 2000 characters', () => textMessage({ message: 'a'.repeat(2001) }), 400, /2000 caracteres/],
     ['a voice note without data', () => textMessage({ isAudio: true }), 400, /Falta el contenido del audio/],
     ['a file that is not Base64', () => textMessage({ isFile: true, fileData: '@@@@', fileName: 'a.txt' }), 400, /Base64/],
-    ['a body over the size limit', () => textMessage({ isFile: true, fileData: 'A'.repeat(BODY_LIMIT_BYTES), fileName: 'a' }), 413, /tamaño máximo/],
+    ['a body over the size limit', () => textMessage({ isFile: true, fileData: 'A'.repeat(MESSAGE_BODY_LIMIT_BYTES), fileName: 'a' }), 413, /tamaño máximo/],
   ];
   for (const [name, makeBody, status, error] of cases) {
     test(name, async () => {

@@ -1,29 +1,29 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { accountOf, openSession, userJson } from '../accounts.ts';
+import { accountOf, openSession } from '../access.ts';
+import { userJson } from '../accounts.ts';
+import type { Context } from '../context.ts';
 import type { UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
+import { tooManyAttemptsMessage } from '../failure-limiter.ts';
+import type { FromSchema } from '../schema.ts';
 import { hashPassword, newId, verifyPassword } from '../security.ts';
 import { readSettings } from '../settings.ts';
 import { digitsOf, initialLink, phoneVariants } from '../whatsapp.ts';
-import type { Context } from '../app.ts';
 
-const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength });
+const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 
-const registerSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password', 'phoneNumber', 'fullName'],
-    properties: { email: text(254), password: text(200), phoneNumber: text(30), fullName: text(120) },
-  },
-};
+const registerBody = {
+  type: 'object',
+  required: ['email', 'password', 'phoneNumber', 'fullName'],
+  properties: { email: text(254), password: text(200), phoneNumber: text(30), fullName: text(120) },
+} as const;
 
-const loginSchema = {
-  body: {
-    type: 'object',
-    required: ['email', 'password'],
-    properties: { email: text(254), password: text(200), isWeb: { type: 'boolean' } },
-  },
-};
+const loginBody = {
+  type: 'object',
+  required: ['email', 'password'],
+  properties: { email: text(254), password: text(200), isWeb: { type: 'boolean' } },
+} as const;
 
 // The same rules the app's registration form applies, so an account made elsewhere can still sign in there.
 const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
@@ -31,13 +31,15 @@ const PASSWORD_PATTERN = /^(?=.*[A-Z])(?=.*\d).{8,}$/;
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos. Verifica tus credenciales.';
 
-export function accountRoutes(app: FastifyInstance, { db, now }: Context): void {
-  const findByPhone = (digits: string) =>
-    db.prepare('SELECT * FROM users WHERE phone_digits IN (?, ?, ?)').get(...phoneVariants(digits)) as UserRow | undefined;
+export function accountRoutes(app: FastifyInstance, { store, now, guards, limits }: Context): void {
+  const { users } = store;
+  const findByPhone = (digits: string) => users.byPhone(phoneVariants(digits));
+  // An unknown account costs one password check too, so the time of the answer does not tell which accounts exist.
+  const decoyHash = hashPassword(randomBytes(16).toString('hex'));
 
-  app.post<{ Body: { email: string; password: string; phoneNumber: string; fullName: string } }>(
+  app.post<{ Body: FromSchema<typeof registerBody> }>(
     '/api/auth/register',
-    { schema: registerSchema },
+    { schema: { body: registerBody }, config: { access: 'none' } },
     async (request, reply) => {
       const email = request.body.email.trim().toLowerCase();
       const phoneNumber = request.body.phoneNumber.trim();
@@ -51,43 +53,63 @@ export function accountRoutes(app: FastifyInstance, { db, now }: Context): void 
       if (!fullName) throw new HttpError(400, 'El nombre completo es obligatorio');
       const passwordHash = await hashPassword(request.body.password);
 
-      const created = db.transaction(() => {
-        const isTaken =
-          db.prepare('SELECT 1 FROM users WHERE email = ?').get(email) !== undefined ||
-          findByPhone(phoneDigits) !== undefined;
-        if (isTaken) throw new HttpError(400, 'El correo o número de celular ingresado ya está registrado.');
+      const created = store.transaction(() => {
+        if (users.byEmail(email) || findByPhone(phoneDigits)) {
+          throw new HttpError(400, 'El correo o número de celular ingresado ya está registrado.');
+        }
         const at = now();
         const id = newId();
-        const link = initialLink(db, at);
-        db.prepare(
-          `INSERT INTO users (id, email, phone_number, phone_digits, full_name, password_hash, messages_quota,
-             created_at, wa_state, wa_state_at, link_code, qr)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        ).run(id, email, phoneNumber, phoneDigits, fullName, passwordHash, readSettings(db).free_messages_quota, at,
-          link.wa_state, link.wa_state_at, link.link_code, link.qr);
-        const token = openSession(db, id, at);
-        return { token, user: db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow };
-      })();
+        users.insert({
+          id,
+          email,
+          phone_number: phoneNumber,
+          phone_digits: phoneDigits,
+          full_name: fullName,
+          password_hash: passwordHash,
+          is_admin: 0,
+          messages_quota: readSettings(store.settings).free_messages_quota,
+          created_at: at,
+          ...initialLink(users, at),
+        });
+        return { token: openSession(store, id, at), user: users.byId(id)! };
+      });
       return reply.code(201).send({ token: created.token, user: userJson(created.user) });
     },
   );
 
-  app.post<{ Body: { email: string; password: string } }>('/api/auth/login', { schema: loginSchema }, async (request) => {
-    const identifier = request.body.email.trim().toLowerCase();
-    let user: UserRow | undefined;
-    if (identifier.includes('@')) {
-      user = db.prepare('SELECT * FROM users WHERE email = ?').get(identifier) as UserRow | undefined;
-    } else {
-      const digits = digitsOf(identifier);
-      user = digits ? findByPhone(digits) : undefined;
-    }
-    if (!user || !(await verifyPassword(request.body.password, user.password_hash))) {
-      throw new HttpError(401, WRONG_CREDENTIALS);
-    }
-    if (user.is_suspended) throw new HttpError(403, 'Tu cuenta está suspendida. Contacta al administrador.');
-    const token = openSession(db, user.id, now());
-    return { token, user: userJson(user) };
-  });
+  app.post<{ Body: FromSchema<typeof loginBody> }>(
+    '/api/auth/login',
+    { schema: { body: loginBody }, config: { access: 'none' } },
+    async (request) => {
+      const identifier = request.body.email.trim().toLowerCase();
+      let user: UserRow | undefined;
+      if (identifier.includes('@')) {
+        user = users.byEmail(identifier);
+      } else {
+        const digits = digitsOf(identifier);
+        user = digits ? findByPhone(digits) : undefined;
+      }
+      // The e-mail and the phone of one account share its count; an unknown name has its own.
+      const accountKey = user?.id ?? identifier;
+      const wait = Math.max(
+        guards.signInByAccount.waitFor(accountKey, now()),
+        guards.signInByClient.waitFor(request.ip, now()),
+      );
+      if (wait > 0) throw new HttpError(429, tooManyAttemptsMessage(wait));
 
-  app.get('/api/profile', async (request) => userJson(accountOf(request)));
+      const isRight = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash));
+      if (!user || !isRight) {
+        guards.signInByAccount.recordFailure(accountKey, now());
+        guards.signInByClient.recordFailure(request.ip, now());
+        throw new HttpError(401, WRONG_CREDENTIALS);
+      }
+      guards.signInByAccount.forget(accountKey);
+      if (user.is_suspended) throw new HttpError(403, 'Tu cuenta está suspendida. Contacta al administrador.');
+      const at = now();
+      store.sessions.endOlderThan(at - limits.sessionLifetimeMs);
+      return { token: openSession(store, user.id, at), user: userJson(user) };
+    },
+  );
+
+  app.get('/api/profile', { config: { access: 'user' } }, async (request) => userJson(accountOf(request)));
 }

@@ -1,157 +1,139 @@
 import type { FastifyInstance } from 'fastify';
+import { adminOf } from '../access.ts';
 import { userJson } from '../accounts.ts';
-import type { Db, UserRow } from '../db.ts';
+import type { Context } from '../context.ts';
+import type { UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
-import { parseSettings, readSettings, settingKeys, writeSettings } from '../settings.ts';
+import type { UsersRepository } from '../repositories/users.ts';
+import type { FromSchema } from '../schema.ts';
+import { parseSettings, readSettings, settingKeys, writeSettings, type SettingKey } from '../settings.ts';
 import { DAY_MS, limaMonth } from '../time.ts';
-import type { Context } from '../app.ts';
 
+const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1 } } } as const;
 
-const idParam = { type: 'object', properties: { id: { type: 'string', minLength: 1 } } };
+const usersQuery = {
+  type: 'object',
+  properties: {
+    search: { type: 'string', maxLength: 200 },
+    plan: { type: 'string', enum: ['', 'all', 'free', 'premium', 'web'] },
+    status: { type: 'string', enum: ['', 'all', 'active', 'suspended'] },
+  },
+} as const;
 
-/** Administrators manage the customers; they never act on each other through these routes. */
-function findCustomer(db: Db, id: string): UserRow {
-  const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+const settingValue = { type: ['string', 'number'], maxLength: 30 } as const;
+const settingsBody = {
+  type: 'object',
+  minProperties: 1,
+  additionalProperties: false,
+  properties: Object.fromEntries(settingKeys.map((key) => [key, settingValue])) as Record<SettingKey, typeof settingValue>,
+} as const;
+
+const suspendBody = { type: 'object', required: ['suspended'], properties: { suspended: { type: 'boolean' } } } as const;
+const planBody = {
+  type: 'object',
+  required: ['plan'],
+  properties: { plan: { type: 'string', enum: ['free', 'premium', 'web'] } },
+} as const;
+
+/** Administrators manage the customers; they never act on each other, nor on themselves, through these routes. */
+function findCustomer(users: UsersRepository, admin: UserRow, id: string): UserRow {
+  const user = users.byId(id);
   if (!user) throw new HttpError(404, 'Usuario no encontrado');
-  if (user.is_admin) throw new HttpError(400, 'No se puede modificar una cuenta de administrador');
+  if (user.is_admin || user.id === admin.id) throw new HttpError(400, 'No se puede modificar una cuenta de administrador');
   return user;
 }
 
-export function adminRoutes(app: FastifyInstance, { db, now }: Context): void {
-  const count = (sql: string, ...params: unknown[]) => db.prepare(sql).pluck().get(...params) as number;
+const cents = (value: number) => Math.round(value * 100) / 100;
 
-  app.get('/api/admin/stats', async () => {
-    const approved = db
-      .prepare("SELECT amount, decided_at FROM payments WHERE status = 'approved'")
-      .all() as { amount: number; decided_at: number }[];
+export function adminRoutes(app: FastifyInstance, { store, now }: Context): void {
+  const { users } = store;
+  const asAdmin = { config: { access: 'admin' } } as const;
+
+  app.get('/api/admin/stats', asAdmin, async (request) => {
+    adminOf(request);
+    const approved = store.payments.approved();
     const byMonth = new Map<string, number>();
     for (const payment of approved) {
       const month = limaMonth(payment.decided_at);
       byMonth.set(month, (byMonth.get(month) ?? 0) + payment.amount);
     }
-    const cents = (value: number) => Math.round(value * 100) / 100;
+    const accounts = users.counts(now() - 7 * DAY_MS);
+    const messages = store.messages.counts();
     return {
-      totalUsers: count('SELECT COUNT(*) FROM users WHERE is_admin = 0'),
-      newUsers7d: count('SELECT COUNT(*) FROM users WHERE is_admin = 0 AND created_at >= ?', now() - 7 * DAY_MS),
-      activeUsers: count('SELECT COUNT(*) FROM users WHERE is_admin = 0 AND is_suspended = 0'),
-      messagesSent: count("SELECT COUNT(*) FROM messages WHERE status = 'sent'"),
-      pendingMessages: count("SELECT COUNT(*) FROM messages WHERE status = 'pending'"),
+      totalUsers: accounts.total,
+      newUsers7d: accounts.recent,
+      activeUsers: accounts.active,
+      messagesSent: messages.sent,
+      pendingMessages: messages.pending,
       revenue: cents(approved.reduce((sum, payment) => sum + payment.amount, 0)),
-      premiumUsers: count('SELECT COUNT(*) FROM users WHERE is_admin = 0 AND is_premium = 1'),
+      premiumUsers: accounts.premium,
       revenueByMonth: [...byMonth.entries()].sort().map(([month, total]) => ({ month, total: cents(total) })),
     };
   });
 
-  app.get<{ Querystring: { search?: string; plan?: string; status?: string } }>(
+  app.get<{ Querystring: FromSchema<typeof usersQuery> }>(
     '/api/admin/users',
-    {
-      schema: {
-        querystring: {
-          type: 'object',
-          properties: {
-            search: { type: 'string', maxLength: 200 },
-            plan: { type: 'string', enum: ['', 'all', 'free', 'premium', 'web'] },
-            status: { type: 'string', enum: ['', 'all', 'active', 'suspended'] },
-          },
-        },
-      },
-    },
+    { ...asAdmin, schema: { querystring: usersQuery } },
     async (request) => {
-      const { search = '', plan = 'all', status = 'all' } = request.query;
-      const where = ['users.is_admin = 0'];
-      const params: unknown[] = [];
-      const term = search.trim().toLowerCase();
-      if (term) {
-        const like = `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-        where.push("(users.email LIKE ? ESCAPE '\\' OR lower(users.full_name) LIKE ? ESCAPE '\\' OR users.phone_number LIKE ? ESCAPE '\\')");
-        params.push(like, like, like);
-      }
-      if (plan === 'free') where.push('users.is_premium = 0');
-      if (plan === 'premium') where.push('users.is_premium = 1');
-      if (plan === 'web') where.push("users.plan_id = 'web'");
-      if (status === 'active') where.push('users.is_suspended = 0');
-      if (status === 'suspended') where.push('users.is_suspended = 1');
-      const rows = db
-        .prepare(
-          `SELECT users.*, (SELECT COUNT(*) FROM messages WHERE messages.user_id = users.id AND messages.status = 'sent')
-             AS messages_sent FROM users WHERE ${where.join(' AND ')} ORDER BY users.created_at DESC`,
-        )
-        .all(...params) as (UserRow & { messages_sent: number })[];
+      adminOf(request);
+      const { search = '', plan, status } = request.query;
+      const rows = users.customers({ search: search.trim().toLowerCase(), plan: plan || 'all', status: status || 'all' });
       return { users: rows.map((row) => ({ ...userJson(row), messagesSent: row.messages_sent })) };
     },
   );
 
-  app.get('/api/admin/settings', async () => readSettings(db));
+  app.get('/api/admin/settings', asAdmin, async (request) => {
+    adminOf(request);
+    return readSettings(store.settings);
+  });
 
-  const settingValue = { type: ['string', 'number'], maxLength: 30 };
-  app.put<{ Body: Record<string, string | number> }>(
+  app.put<{ Body: FromSchema<typeof settingsBody> }>(
     '/api/admin/settings',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          minProperties: 1,
-          additionalProperties: false,
-          properties: Object.fromEntries(settingKeys.map((key) => [key, settingValue])),
-        },
-      },
-    },
+    { ...asAdmin, schema: { body: settingsBody } },
     async (request) => {
-      writeSettings(db, parseSettings(request.body));
-      return readSettings(db);
+      adminOf(request);
+      const values = parseSettings(request.body);
+      store.transaction(() => writeSettings(store.settings, values));
+      return readSettings(store.settings);
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/api/admin/users/:id', { schema: { params: idParam } }, async (request) => {
-    db.transaction(() => {
-      const user = findCustomer(db, request.params.id);
-      // Messages and sessions go with the account (foreign keys cascade); payments stay as revenue.
-      db.prepare('DELETE FROM users WHERE id = ?').run(user.id);
-    })();
-    return { success: true };
-  });
-
-  app.post<{ Params: { id: string }; Body: { suspended: boolean } }>(
-    '/api/admin/users/:id/suspend',
-    {
-      schema: {
-        params: idParam,
-        body: { type: 'object', required: ['suspended'], properties: { suspended: { type: 'boolean' } } },
-      },
-    },
+  app.delete<{ Params: FromSchema<typeof idParams> }>(
+    '/api/admin/users/:id',
+    { ...asAdmin, schema: { params: idParams } },
     async (request) => {
+      const admin = adminOf(request);
+      store.transaction(() => {
+        // Messages and sessions go with the account (foreign keys cascade); payments stay as revenue.
+        users.remove(findCustomer(users, admin, request.params.id).id);
+      });
+      return { success: true };
+    },
+  );
+
+  app.post<{ Params: FromSchema<typeof idParams>; Body: FromSchema<typeof suspendBody> }>(
+    '/api/admin/users/:id/suspend',
+    { ...asAdmin, schema: { params: idParams, body: suspendBody } },
+    async (request) => {
+      const admin = adminOf(request);
       const suspended = request.body.suspended;
-      db.transaction(() => {
-        const user = findCustomer(db, request.params.id);
-        db.prepare('UPDATE users SET is_suspended = ? WHERE id = ?').run(suspended ? 1 : 0, user.id);
+      store.transaction(() => {
+        const user = findCustomer(users, admin, request.params.id);
+        users.setSuspended(user.id, suspended);
         // Signing the account out everywhere makes the suspension take effect at once.
-        if (suspended) db.prepare('DELETE FROM sessions WHERE user_id = ?').run(user.id);
-      })();
+        if (suspended) store.sessions.endAllOf(user.id);
+      });
       return { success: true, isSuspended: suspended };
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { plan: 'free' | 'premium' | 'web' } }>(
+  app.post<{ Params: FromSchema<typeof idParams>; Body: FromSchema<typeof planBody> }>(
     '/api/admin/users/:id/plan',
-    {
-      schema: {
-        params: idParam,
-        body: {
-          type: 'object',
-          required: ['plan'],
-          properties: { plan: { type: 'string', enum: ['free', 'premium', 'web'] } },
-        },
-      },
-    },
+    { ...asAdmin, schema: { params: idParams, body: planBody } },
     async (request) => {
+      const admin = adminOf(request);
       const plan = request.body.plan;
-      db.transaction(() => {
-        const user = findCustomer(db, request.params.id);
-        db.prepare(
-          `UPDATE users SET plan_id = ?, is_premium = ?,
-             subscription_expires_at = CASE WHEN ? = 'free' THEN NULL ELSE subscription_expires_at END WHERE id = ?`,
-        ).run(plan, plan === 'free' ? 0 : 1, plan, user.id);
-      })();
+      store.transaction(() => users.setPlan(findCustomer(users, admin, request.params.id).id, plan));
       return { success: true, planId: plan };
     },
   );

@@ -1,10 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Context } from '../context.ts';
 import type { PaymentRow } from '../db.ts';
-import { linkWithCode } from '../whatsapp.ts';
-import { decidePayment, findPayment, returnPath, type CheckoutOutcome } from './payments.ts';
-import type { Context } from '../app.ts';
+import { tooManyAttemptsMessage } from '../failure-limiter.ts';
+import { appReturnLink, decidePayment } from '../payments.ts';
+import type { FromSchema } from '../schema.ts';
+import { linkWithCode, maskedNumber } from '../whatsapp.ts';
 
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 function page(reply: FastifyReply, status: number, title: string, body: string) {
@@ -21,11 +23,14 @@ h1{font-size:22px;margin:0 0 12px}p{line-height:1.5;color:#4b5563}
 label{display:block;font-weight:600;margin:16px 0 6px}
 input{width:100%;box-sizing:border-box;font-size:18px;padding:10px 12px;border:1px solid #d1d5db;border-radius:10px}
 small{color:#6b7280}
-button{width:100%;font-size:16px;font-weight:600;padding:12px;border:0;border-radius:10px;margin-top:14px;cursor:pointer;color:#fff;background:#12b075}
+button,a.button{display:block;box-sizing:border-box;width:100%;font-size:16px;font-weight:600;padding:12px;border:0;border-radius:10px;margin-top:14px;cursor:pointer;color:#fff;background:#12b075;text-align:center;text-decoration:none}
 button.reject{background:#f43f5e}button.wait{background:#6b7280}
 .amount{font-size:28px;font-weight:800;color:#2563eb}
+.approved{color:#10b981}.rejected{color:#f43f5e}.pending{color:#2563eb}
 </style></head><body><main>${body}</main></body></html>`);
 }
+
+const alert = (text: string) => `<p role="alert">${escapeHtml(text)}</p>`;
 
 function linkForm(message = '') {
   return `<h1>Vincular WhatsApp</h1>
@@ -41,95 +46,114 @@ function linkForm(message = '') {
 }
 
 const planNames: Record<string, string> = { premium: 'Premium', web: 'Web Pro' };
+const outcomeHeadings: Record<string, string> = {
+  approved: '¡Pago aprobado!',
+  rejected: 'Pago rechazado',
+  pending: 'Pago pendiente',
+};
 const outcomeTexts: Record<string, string> = {
-  approved: 'Este pago ya fue aprobado.',
-  rejected: 'Este pago fue rechazado.',
-  pending: 'Este pago está pendiente.',
+  approved: 'El pago fue aprobado y el plan ya está activo en tu cuenta.',
+  rejected: 'El pago fue rechazado; no se hizo ningún cargo ni cambió tu plan.',
+  pending: 'El pago quedó pendiente; tu plan cambiará cuando se apruebe.',
 };
 
-function checkoutBody(payment: PaymentRow) {
-  const reference = escapeHtml(payment.external_reference);
-  const isFinal = payment.status === 'approved' || payment.status === 'rejected';
-  const note = payment.decided_at ? `<p id="estado">${outcomeTexts[payment.status] ?? ''}</p>` : '';
-  const buttons = isFinal
-    ? ''
-    : `<form method="post" action="/checkout/${encodeURIComponent(payment.external_reference)}">
+function paymentFacts(payment: PaymentRow) {
+  return `<p>Plan ${escapeHtml(planNames[payment.plan_id] ?? payment.plan_id)}</p>
+<p class="amount">S/ ${payment.amount.toFixed(2)}</p>
+<p><small>Referencia: ${escapeHtml(payment.external_reference)}</small></p>`;
+}
+
+function checkoutForm(payment: PaymentRow) {
+  return `<h1>Pago de prueba</h1>
+${paymentFacts(payment)}
+<form method="post" action="/checkout/${escapeHtml(encodeURIComponent(payment.external_reference))}">
 <button name="outcome" value="approved">Aprobar pago</button>
 <button name="outcome" value="rejected" class="reject">Rechazar pago</button>
 <button name="outcome" value="pending" class="wait">Dejar pendiente</button>
 </form>`;
-  return `<h1>Pago de prueba</h1>
-<p>Plan ${escapeHtml(planNames[payment.plan_id] ?? payment.plan_id)}</p>
-<p class="amount">S/ ${payment.amount.toFixed(2)}</p>
-<p><small>Referencia: ${reference}</small></p>${note}${buttons}`;
 }
 
-export function pageRoutes(app: FastifyInstance, { db, now }: Context): void {
-  app.get('/', async (_request, reply) => page(reply, 200, 'Vincular WhatsApp', linkForm()));
+/** The end of a checkout: in a browser the app's link cannot be followed by itself, so it is offered. */
+function outcomeBody(payment: PaymentRow, notice = '') {
+  return `<h1 class="${escapeHtml(payment.status)}">${escapeHtml(outcomeHeadings[payment.status] ?? payment.status)}</h1>
+${notice}<p role="status">${escapeHtml(outcomeTexts[payment.status] ?? '')}</p>
+${paymentFacts(payment)}
+<a class="button" href="${escapeHtml(appReturnLink(payment))}">Volver a la app</a>
+<p><small>En una computadora, vuelve a la pestaña de la app: allí se verifica el pago.</small></p>`;
+}
 
-  app.post<{ Body: { code?: string; number?: string } }>(
-    '/link',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          properties: { code: { type: 'string', maxLength: 20 }, number: { type: 'string', maxLength: 30 } },
-        },
-      },
-    },
-    async (request, reply) => {
-      const code = (request.body.code ?? '').replace(/\s/g, '');
-      if (!/^\d{6}$/.test(code)) {
-        return page(reply, 400, 'Vincular WhatsApp', linkForm('<p role="alert">El código debe tener 6 dígitos.</p>'));
-      }
-      const outcome = linkWithCode(db, code, request.body.number ?? '', now());
-      switch (outcome.kind) {
-        case 'unknown_code':
-          return page(reply, 404, 'Vincular WhatsApp', linkForm('<p role="alert">El código no es válido o ya venció.</p>'));
-        case 'already_linked':
-          return page(reply, 409, 'Vincular WhatsApp', linkForm('<p role="alert">Esta cuenta ya tiene un WhatsApp vinculado.</p>'));
-        case 'wrong_number':
-          return page(
-            reply,
-            200,
-            'Número no coincide',
-            `<h1>Número no coincide</h1><p role="alert">El número +${escapeHtml(outcome.number)} no es el registrado en la cuenta. Desde la app, usa «Reintentar Vinculación» y vincula tu propio número.</p>`,
-          );
-        case 'connected':
-          return page(
-            reply,
-            200,
-            'WhatsApp vinculado',
-            `<h1>¡WhatsApp vinculado!</h1><p role="status">El número +${escapeHtml(outcome.number)} quedó vinculado a la cuenta de ${escapeHtml(outcome.user.full_name)}. Ya puedes volver a la app.</p>`,
-          );
-      }
-    },
-  );
+const checkoutBody = { type: 'object', required: ['outcome'], properties: { outcome: { type: 'string', enum: ['approved', 'rejected', 'pending'] } } } as const;
+const linkBody = {
+  type: 'object',
+  properties: { code: { type: 'string', maxLength: 20 }, number: { type: 'string', maxLength: 30 } },
+} as const;
 
-  app.get<{ Params: { reference: string } }>('/checkout/:reference', async (request, reply) => {
-    const payment = findPayment(db, request.params.reference);
-    if (!payment) return page(reply, 404, 'Pago no encontrado', '<h1>Pago no encontrado</h1>');
-    return page(reply, 200, 'Pago de prueba', checkoutBody(payment));
+export function pageRoutes(app: FastifyInstance, { store, now, guards }: Context): void {
+  const open = { config: { access: 'none' } } as const;
+  const notFound = (reply: FastifyReply) => page(reply, 404, 'Pago no encontrado', '<h1>Pago no encontrado</h1>');
+
+  app.get('/', open, async (_request, reply) => page(reply, 200, 'Vincular WhatsApp', linkForm()));
+
+  app.post<{ Body: FromSchema<typeof linkBody> }>('/link', { ...open, schema: { body: linkBody } }, async (request, reply) => {
+    const code = (request.body.code ?? '').replace(/\s/g, '');
+    if (!/^\d{6}$/.test(code)) {
+      return page(reply, 400, 'Vincular WhatsApp', linkForm(alert('El código debe tener 6 dígitos.')));
+    }
+    // Wrong codes are limited per client and from everybody together, so that guessing one is hopeless;
+    // the codes themselves stay valid for as long as their accounts wait.
+    const wait = Math.max(guards.linkByClient.waitFor(request.ip, now()), guards.linkOverall.waitFor('all', now()));
+    if (wait > 0) return page(reply, 429, 'Vincular WhatsApp', linkForm(alert(tooManyAttemptsMessage(wait))));
+    const outcome = linkWithCode(store.users, code, request.body.number ?? '', now());
+    if (outcome.kind === 'unknown_code' || outcome.kind === 'already_linked') {
+      guards.linkByClient.recordFailure(request.ip, now());
+      guards.linkOverall.recordFailure('all', now());
+    }
+    switch (outcome.kind) {
+      case 'unknown_code':
+        return page(reply, 404, 'Vincular WhatsApp', linkForm(alert('El código no es válido o ya venció.')));
+      case 'already_linked':
+        return page(reply, 409, 'Vincular WhatsApp', linkForm(alert('Esta cuenta ya tiene un WhatsApp vinculado.')));
+      case 'wrong_number':
+        return page(
+          reply,
+          200,
+          'Número no coincide',
+          `<h1>Número no coincide</h1>${alert(`El número +${outcome.number} no es el registrado en la cuenta. Desde la app, usa «Reintentar Vinculación» y vincula tu propio número.`)}`,
+        );
+      case 'connected':
+        return page(
+          reply,
+          200,
+          'WhatsApp vinculado',
+          `<h1>¡WhatsApp vinculado!</h1><p role="status">${escapeHtml(`El número ${maskedNumber(outcome.number)} quedó vinculado a tu cuenta. Ya puedes volver a la app.`)}</p>`,
+        );
+    }
   });
 
-  app.post<{ Params: { reference: string }; Body: { outcome: CheckoutOutcome } }>(
+  app.get<{ Params: { reference: string } }>('/checkout/:reference', open, async (request, reply) => {
+    const payment = store.payments.find(request.params.reference);
+    if (!payment) return notFound(reply);
+    return page(reply, 200, 'Pago de prueba', payment.decided_at === null ? checkoutForm(payment) : outcomeBody(payment));
+  });
+
+  app.post<{ Params: { reference: string }; Body: FromSchema<typeof checkoutBody> }>(
     '/checkout/:reference',
-    {
-      schema: {
-        body: {
-          type: 'object',
-          required: ['outcome'],
-          properties: { outcome: { type: 'string', enum: ['approved', 'rejected', 'pending'] } },
-        },
-      },
-    },
+    { ...open, schema: { body: checkoutBody } },
     async (request, reply) => {
-      const payment = decidePayment(db, request.params.reference, request.body.outcome, now());
-      if (!payment) return page(reply, 404, 'Pago no encontrado', '<h1>Pago no encontrado</h1>');
-      // A payment already settled keeps its recorded outcome, whatever button a stale page sent.
-      const outcome = (payment.status in returnPath ? payment.status : 'pending') as CheckoutOutcome;
-      const target = `cronalia://payment/${returnPath[outcome]}?external_reference=${encodeURIComponent(payment.external_reference)}`;
-      return reply.redirect(target, 303);
+      const decision = decidePayment(store, request.params.reference, request.body.outcome, now());
+      switch (decision.kind) {
+        case 'unknown':
+          return notFound(reply);
+        case 'already_decided':
+          return page(
+            reply,
+            409,
+            'Pago ya decidido',
+            outcomeBody(decision.payment, alert('Este pago ya fue decidido; su resultado no se puede cambiar.')),
+          );
+        case 'decided':
+          return page(reply, 200, 'Pago de prueba', outcomeBody(decision.payment));
+      }
     },
   );
 }
