@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
 import { createApp } from '../src/app.ts';
 import type { ServerConfig } from '../src/config.ts';
 
@@ -17,6 +18,7 @@ export interface TestServer {
   baseUrl: string;
   dataDir: string;
   logs: string[];
+  app: FastifyInstance;
   call(method: string, route: string, options?: { token?: string; body?: unknown; rawBody?: string; contentType?: string }): Promise<Reply>;
   close(): Promise<void>;
 }
@@ -25,7 +27,7 @@ export function tempDataDir(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), 'cronalia-server-test-'));
 }
 
-export async function startServer(overrides: Partial<ServerConfig> = {}): Promise<TestServer> {
+export async function startServer(overrides: Partial<ServerConfig> = {}, now?: () => number): Promise<TestServer> {
   const logs: string[] = [];
   const config: ServerConfig = {
     port: 0,
@@ -40,7 +42,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     log: (line) => logs.push(line),
     ...overrides,
   };
-  const app = await createApp(config);
+  const app = await createApp(config, now);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   if (!address || typeof address === 'string') throw new Error('no port');
@@ -49,6 +51,7 @@ export async function startServer(overrides: Partial<ServerConfig> = {}): Promis
     baseUrl,
     dataDir: config.dataDir,
     logs,
+    app,
     async call(method, route, options = {}) {
       const headers: Record<string, string> = {};
       if (options.token) headers.Authorization = `Bearer ${options.token}`;
