@@ -1,0 +1,81 @@
+import { ScheduledMessage } from '../../models/scheduled-message';
+import { WhatsappContact } from '../../models/whatsapp-contact';
+import { buildRecipientLookup } from '../../widgets/schedule-card-helpers';
+import { historyTabs, messagesWithStatus } from '../history-tabs';
+import { buildSearchIndex, foldForSearch, historyLists, isSearching, tabTitle } from './history-search';
+
+const jose = new WhatsappContact('51911111111@s.whatsapp.net', 'José Pérez', false);
+const family = new WhatsappContact('120363000000000001@g.us', 'Familia Núñez', true);
+const unknownPerson = '51987654321@s.whatsapp.net';
+const unknownGroup = '120363999999999999@g.us';
+
+const message = (id: string, status: string, text: string, recipients: string[]) =>
+  new ScheduledMessage({ id, recipients, message: text, scheduledTime: new Date(0), status, createdAt: new Date(0) });
+
+const schedules = [
+  message('p1', 'pending', 'Reunión del LUNES', [jose.id]),
+  message('s1', 'sent', 'Feliz cumpleaños, mamá', [` ${family.id} `]),
+  message('f1', 'failed', 'Pago de la cuota 2', [unknownPerson]),
+  message('p2', 'pending', 'Recoger el pedido', [unknownGroup, family.id]),
+  message('x1', 'cancelled', 'Reunión cancelada', [jose.id]),
+  message('s2', 'sent', 'Hola niño', [jose.id, unknownPerson]),
+];
+const index = buildSearchIndex(schedules, buildRecipientLookup([jose], [family]));
+const ids = (query: string) => {
+  const lists = historyLists(index, query);
+  return { pending: lists.pending.map((m) => m.id), sent: lists.sent.map((m) => m.id), failed: lists.failed.map((m) => m.id) };
+};
+
+describe('the history search', () => {
+  test.each([
+    ['', { pending: ['p1', 'p2'], sent: ['s1', 's2'], failed: ['f1'] }],
+    ['   ', { pending: ['p1', 'p2'], sent: ['s1', 's2'], failed: ['f1'] }],
+    // message text, whatever the case and accents on either side
+    ['reunion', { pending: ['p1'], sent: [], failed: [] }],
+    ['REUNIÓN DEL lunes', { pending: ['p1'], sent: [], failed: [] }],
+    ['cumpleanos', { pending: [], sent: ['s1'], failed: [] }],
+    ['nino', { pending: [], sent: ['s2'], failed: [] }],
+    // a contact's name, also when the number belongs to it
+    ['jose perez', { pending: ['p1'], sent: ['s2'], failed: [] }],
+    ['PÉREZ', { pending: ['p1'], sent: ['s2'], failed: [] }],
+    // a group's name, its address trimmed as the card does
+    ['familia nunez', { pending: ['p2'], sent: ['s1'], failed: [] }],
+    // a group no directory knows is found by its address
+    ['120363999', { pending: ['p2'], sent: [], failed: [] }],
+    // numbers: of a named contact, of a person with no name, spelt with "+", spaces and dashes
+    ['911111111', { pending: ['p1'], sent: ['s2'], failed: [] }],
+    ['+51 987-654-321', { pending: [], sent: ['s2'], failed: ['f1'] }],
+    ['987 654', { pending: [], sent: ['s2'], failed: ['f1'] }],
+    // a digit in the text counts as text
+    ['cuota 2', { pending: [], sent: [], failed: ['f1'] }],
+    ['nadie', { pending: [], sent: [], failed: [] }],
+  ])('%p narrows the tabs to %j', (query, expected) => {
+    expect(ids(query)).toEqual(expected);
+  });
+
+  test('a status of no tab is never found', () => {
+    expect(Object.values(ids('cancelada')).flat()).toEqual([]);
+  });
+
+  test('an empty field gives every tab exactly what it lists without a search', () => {
+    const lists = historyLists(index, '');
+    for (const tab of historyTabs) expect(lists[tab.key]).toEqual(messagesWithStatus(schedules, tab.status));
+  });
+
+  test.each([
+    ['Árbol ÑANDÚ über', 'arbol nandu uber'],
+    ['ÇA', 'ca'],
+    ['plain 123', 'plain 123'],
+  ])('%p folds to %p', (text, folded) => {
+    expect(foldForSearch(text)).toBe(folded);
+  });
+
+  test.each([
+    ['', false, 'Pendientes'],
+    [' ', false, 'Pendientes'],
+    ['ana', true, 'Pendientes (3)'],
+  ])('%p in the field: searching %p, the first tab reads %p', (query, searching, title) => {
+    expect(isSearching(query)).toBe(searching);
+    expect(tabTitle(historyTabs[0], 3, isSearching(query))).toBe(title);
+  });
+});
