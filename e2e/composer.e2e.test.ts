@@ -102,11 +102,32 @@ journey('a two-second voice note is recorded, played and scheduled', async ({ pa
   // Played to its end, the button turns back to play.
   await page.getByRole('button', { name: 'Reproducir' }).waitFor({ timeout: 10_000 });
 
-  await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+  const [request] = await Promise.all([
+    page.waitForRequest((r) => r.method() === 'POST' && new URL(r.url()).pathname === '/api/schedules'),
+    page.getByRole('button', { name: 'Programar Mensaje' }).click(),
+  ]);
   await page.getByText('Mensaje de voz programado con éxito').waitFor();
   await page.getByLabel('Escribe tu mensaje').waitFor();
 
   const [stored] = await eventually(schedulesOf(user.token), (list) => list.length === 1);
   assert.equal(stored.message, 'Mensaje de voz 🎙️');
   assert.equal(stored.isAudio, true);
+
+  // The note the service was given is Opus in Ogg, and the browser's own decoder plays it.
+  const audioData = String((request.postDataJSON() as { audioData: string }).audioData);
+  const bytes = Buffer.from(audioData, 'base64');
+  assert.equal(bytes.subarray(0, 4).toString('latin1'), 'OggS');
+  assert.equal(bytes.subarray(28, 36).toString('latin1'), 'OpusHead');
+  const decoded = await page.evaluate(async (base64) => {
+    const raw = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const context = new AudioContext();
+    try {
+      const audio = await context.decodeAudioData(raw.buffer);
+      return { seconds: audio.duration, channels: audio.numberOfChannels };
+    } finally {
+      await context.close();
+    }
+  }, audioData);
+  assert.ok(decoded.seconds > 1.7 && decoded.seconds < 3.5, `decoded ${decoded.seconds} s`);
+  assert.equal(decoded.channels, 2);
 });

@@ -1,10 +1,11 @@
-/** Records one voice note at a time into a file. */
+/** Records one voice note at a time into a file, always Opus in Ogg. */
 export interface VoiceRecorder {
-  /** Extension of the files this recorder writes, without the dot. */
-  readonly fileExtension: string;
   /** Starts recording into `path`; resolves once the recording runs. */
   start(path: string): Promise<void>;
-  /** Stops; gives the finished file's path, or undefined when nothing was recorded. */
+  /**
+   * Stops; gives the finished file's path, or undefined when nothing was recorded. Raises
+   * VoiceNoteFormatError, keeping no file, when the recording is not one the service can deliver.
+   */
   stop(): Promise<string | undefined>;
   /** Stops whatever runs and frees the microphone; the recorder is not used again. */
   release(): void;
@@ -46,8 +47,13 @@ export interface TempFiles {
   deleteIfExists(path: string): Promise<void>;
 }
 
+/** Why this device cannot record voice notes: Android before 10, or a browser without Opus. */
+export type VoiceNoteBlocker = 'old-android' | 'browser';
+
 /** Everything the composer needs from the device, bundled so that tests can swap in fakes. */
 export interface MediaDevices {
+  /** Undefined when voice notes can be recorded here. */
+  voiceNoteBlocker(): VoiceNoteBlocker | undefined;
   requestMicrophonePermission(): Promise<boolean>;
   createRecorder(): VoiceRecorder;
   createPlayer(): VoicePlayer;

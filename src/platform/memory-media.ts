@@ -1,4 +1,6 @@
-import type { MediaDevices, PickedFile, TempFiles, VoicePlayer, VoiceRecorder } from './media-types';
+import { toneOggBase64 } from '../audio/fixtures/tone-ogg';
+import { VoiceNoteFormatError } from '../audio/voice-note-error';
+import type { MediaDevices, PickedFile, TempFiles, VoiceNoteBlocker, VoicePlayer, VoiceRecorder } from './media-types';
 import { PlayerEvents } from './player-events';
 
 /** Temporary files held as Base64 texts; `files` is open to inspection. */
@@ -21,15 +23,17 @@ export class MemoryTempFiles implements TempFiles {
   }
 }
 
-/** Writes `content` to the path it was started on when stopped; `failOn` makes a step raise. */
+/**
+ * Writes `content` to the path it was started on when stopped; `failOn` makes a step raise
+ * ('unreadable' ends the recording as a recording that cannot become a voice note would).
+ */
 export class MemoryRecorder implements VoiceRecorder {
-  readonly fileExtension = 'ogg';
   path: string | undefined;
   isRecording = false;
   isReleased = false;
-  failOn: 'start' | 'stop' | undefined;
-  /** Base64 of what a stop writes; undefined makes the stop give no file. */
-  content: string | undefined = 'T2dnUw==';
+  failOn: 'start' | 'stop' | 'unreadable' | undefined;
+  /** Base64 of what a stop writes, by default a real Ogg/Opus note; undefined gives no file. */
+  content: string | undefined = toneOggBase64;
 
   constructor(private readonly _files: MemoryTempFiles) {}
 
@@ -41,6 +45,7 @@ export class MemoryRecorder implements VoiceRecorder {
   async stop() {
     if (this.failOn === 'stop') throw new Error('recorder died');
     this.isRecording = false;
+    if (this.failOn === 'unreadable') throw new VoiceNoteFormatError('not a WebM file');
     if (!this.path || this.content === undefined) return undefined;
     this._files.files.set(this.path, this.content);
     return this.path;
@@ -91,6 +96,7 @@ export function makeMemoryMedia() {
   const players: MemoryPlayer[] = [];
   const control = {
     isMicrophoneAllowed: true,
+    voiceNoteBlocker: undefined as VoiceNoteBlocker | undefined,
     /** What the next pick gives: a file, undefined for a cancelled pick, or an error to raise. */
     nextPick: undefined as PickedFile | Error | undefined,
     /** Set on a recorder before it is made: a step that raises. */
@@ -98,6 +104,7 @@ export function makeMemoryMedia() {
     playerFailOn: undefined as MemoryPlayer['failOn'],
   };
   const media: MediaDevices = {
+    voiceNoteBlocker: () => control.voiceNoteBlocker,
     async requestMicrophonePermission() {
       return control.isMicrophoneAllowed;
     },

@@ -1,24 +1,38 @@
-import { AudioModule, setAudioModeAsync, type AudioRecorder } from 'expo-audio';
+import { AudioModule, setAudioModeAsync, type AudioRecorder, type RecordingOptionsAndroid } from 'expo-audio';
 import { File } from 'expo-file-system';
+import { Platform } from 'react-native';
 
-import type { VoiceRecorder } from './media-types';
+import { checkOggOpus } from '../audio/ogg-pages';
+import type { VoiceNoteBlocker, VoiceRecorder } from './media-types';
 
-// The voice-note settings: 128 kbit/s, 44.1 kHz, stereo, the default source (no voice
-// processing). This recorder offers no Ogg container or Opus encoder on Android, so the note is
-// AAC in MPEG-4, the closest it writes that every phone plays.
-const recordingOptions = {
-  extension: '.m4a',
-  sampleRate: 44_100,
+// Android writes Opus in Ogg from Android 10 (API 29) on; expo-audio learns the two values from
+// patches/expo-audio+56.0.13.patch. Its Opus encoder takes 8, 12, 16, 24 or 48 kHz only, so the
+// note is recorded at 48 kHz rather than 44.1. 128 kbit/s, stereo, the default source (no voice
+// processing).
+const androidOptions: Pick<RecordingOptionsAndroid, 'outputFormat' | 'audioEncoder' | 'sampleRate' | 'audioSource'> & {
+  extension: string;
+  numberOfChannels: number;
+  bitRate: number;
+  isMeteringEnabled: boolean;
+} = {
+  extension: '.ogg',
+  sampleRate: 48_000,
   numberOfChannels: 2,
   bitRate: 128_000,
   isMeteringEnabled: false,
-  outputFormat: 'mpeg4',
-  audioEncoder: 'aac',
+  outputFormat: 'ogg',
+  audioEncoder: 'opus',
   audioSource: 'default',
-} as const;
+};
+
+const firstOpusApiLevel = 29;
+
+/** Older Android has no Opus encoder: a note in any other format would not reach anyone as one. */
+export function voiceNoteBlocker(): VoiceNoteBlocker | undefined {
+  return Platform.OS === 'android' && Number(Platform.Version) >= firstOpusApiLevel ? undefined : 'old-android';
+}
 
 class DeviceVoiceRecorder implements VoiceRecorder {
-  readonly fileExtension = 'm4a';
   private _recorder: AudioRecorder | undefined;
   private _path: string | undefined;
 
@@ -27,7 +41,7 @@ class DeviceVoiceRecorder implements VoiceRecorder {
     this._recorder?.release();
     // AudioModule is the native module object, not an ES namespace, whatever the import rule infers.
     // eslint-disable-next-line import/namespace
-    const recorder = new AudioModule.AudioRecorder(recordingOptions);
+    const recorder = new AudioModule.AudioRecorder(androidOptions);
     this._recorder = recorder;
     this._path = path;
     await recorder.prepareToRecordAsync();
@@ -44,9 +58,16 @@ class DeviceVoiceRecorder implements VoiceRecorder {
     this._recorder = undefined;
     recorder.release();
     if (!written) return undefined;
+    const file = new File(written);
+    try {
+      // A device that wrote anything but Ogg/Opus must not have it sent as a voice note.
+      checkOggOpus(await file.bytes());
+    } catch (error) {
+      if (file.exists) file.delete();
+      throw error;
+    }
     if (!target) return written;
     // The recorder names its own files; the note is moved to the name the composer chose.
-    const file = new File(written);
     file.moveSync(new File(target));
     return target;
   }

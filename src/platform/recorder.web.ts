@@ -1,27 +1,43 @@
-import type { VoiceRecorder } from './media-types';
+import { checkOggOpus } from '../audio/ogg-pages';
+import { webmOpusToOgg } from '../audio/webm-to-ogg';
+import type { VoiceNoteBlocker, VoiceRecorder } from './media-types';
 import { webTempStore } from './web-temp-store';
 
-// Browsers record Opus in their own container: Ogg where offered, else WebM (Chromium).
+// Opus in Ogg where the browser writes it (Firefox); else Opus in WebM (Chromium), whose packets
+// are moved into Ogg pages once the recording ends. Either way the note is an Ogg/Opus file.
 const containers = [
-  { mimeType: 'audio/ogg;codecs=opus', extension: 'ogg' },
-  { mimeType: 'audio/webm;codecs=opus', extension: 'webm' },
+  { mimeType: 'audio/ogg;codecs=opus', isOgg: true },
+  { mimeType: 'audio/webm;codecs=opus', isOgg: false },
 ];
 
 function chosenContainer() {
-  const canRecord = typeof MediaRecorder !== 'undefined';
-  return containers.find((c) => canRecord && MediaRecorder.isTypeSupported(c.mimeType)) ?? containers[1];
+  if (typeof MediaRecorder === 'undefined') return undefined;
+  return containers.find((c) => MediaRecorder.isTypeSupported(c.mimeType));
+}
+
+export function voiceNoteBlocker(): VoiceNoteBlocker | undefined {
+  return chosenContainer() ? undefined : 'browser';
+}
+
+/** The recording as an Ogg/Opus file; raises VoiceNoteFormatError when it cannot be one. */
+async function asOggOpus(recording: Blob, isOgg: boolean): Promise<Blob> {
+  const bytes = new Uint8Array(await recording.arrayBuffer());
+  const ogg = isOgg ? bytes : webmOpusToOgg(bytes);
+  checkOggOpus(ogg);
+  return new Blob([ogg as Uint8Array<ArrayBuffer>], { type: 'audio/ogg' });
 }
 
 class BrowserVoiceRecorder implements VoiceRecorder {
-  private readonly _container = chosenContainer();
-  readonly fileExtension = this._container.extension;
   private _recorder: MediaRecorder | undefined;
+  private _isOgg = false;
   private _stream: MediaStream | undefined;
   private _chunks: Blob[] = [];
   private _path: string | undefined;
 
   async start(path: string): Promise<void> {
     this.release();
+    const container = chosenContainer();
+    if (!container) throw new Error('This browser records no Opus audio');
     const stream = await navigator.mediaDevices.getUserMedia({
       audio: {
         channelCount: 2,
@@ -34,7 +50,8 @@ class BrowserVoiceRecorder implements VoiceRecorder {
     this._stream = stream;
     this._chunks = [];
     this._path = path;
-    const recorder = new MediaRecorder(stream, { mimeType: this._container.mimeType, audioBitsPerSecond: 128_000 });
+    this._isOgg = container.isOgg;
+    const recorder = new MediaRecorder(stream, { mimeType: container.mimeType, audioBitsPerSecond: 128_000 });
     recorder.ondataavailable = (event) => {
       if (event.data.size > 0) this._chunks.push(event.data);
     };
@@ -59,7 +76,7 @@ class BrowserVoiceRecorder implements VoiceRecorder {
     const chunks = this._chunks;
     this._chunks = [];
     if (chunks.length === 0) return undefined;
-    webTempStore.set(path, new Blob(chunks, { type: this._container.mimeType.split(';')[0] }));
+    webTempStore.set(path, await asOggOpus(new Blob(chunks), this._isOgg));
     return path;
   }
 

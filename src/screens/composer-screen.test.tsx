@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { navigatorKey, settleResult } from '../navigation/navigation';
 import { setDebugLogSink } from '../platform/debug-log';
 import { setMediaDevices } from '../platform/media-devices';
+import { toneOggBase64 } from '../audio/fixtures/tone-ogg';
+import { checkOggOpus, readOggPages } from '../audio/ogg-pages';
 import { makeMemoryMedia, memoryPickedFile } from '../platform/memory-media';
 import type { MediaDevices } from '../platform/media-types';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
@@ -199,6 +201,39 @@ describe('voice notes', () => {
     expect(messageField()).toBeOnTheScreen();
   });
 
+  test.each([
+    ['old-android', 'Las notas de voz necesitan Android 10 o posterior.'],
+    ['browser', 'Este navegador no puede grabar notas de voz.'],
+  ] as const)('where voice notes cannot be recorded (%s) the microphone says so and nothing starts or goes out', async (blocker, notice) => {
+    fake.control.voiceNoteBlocker = blocker;
+    const server = await showComposer();
+    await chooseRecipients([ana]);
+    fireEvent.press(screen.getByRole('button', { name: 'Grabar mensaje de voz' }));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(fake.recorders[0].path).toBeUndefined();
+    expect(screen.queryByText(/^Grabando nota de voz/)).toBeNull();
+    // Texts keep working.
+    fireEvent.changeText(messageField(), 'solo texto');
+    submit();
+    expect(await screen.findByText('Mensaje programado con éxito')).toBeOnTheScreen();
+    expect(posted(server)).toEqual([expect.objectContaining({ message: 'solo texto', isAudio: false, audioData: null })]);
+  });
+
+  test('a recording that cannot become a voice note says so, keeps nothing and sends nothing', async () => {
+    const server = await showComposer();
+    await chooseRecipients([ana]);
+    fake.recorders[0].failOn = 'unreadable';
+    fireEvent.press(screen.getByRole('button', { name: 'Grabar mensaje de voz' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Detener y escuchar' }));
+    expect(await screen.findByText('No se pudo leer la grabación. Graba la nota de voz de nuevo.')).toBeOnTheScreen();
+    expect(logLines).toContain('Error stopping record: VoiceNoteFormatError: Unreadable voice note: not a WebM file');
+    expect(screen.queryByRole('button', { name: 'Reproducir' })).toBeNull();
+    expect(messageField()).toBeOnTheScreen();
+    submit();
+    expect(await screen.findByText('Por favor ingresa un mensaje, graba un audio o adjunta un archivo')).toBeOnTheScreen();
+    expect(posted(server)).toHaveLength(0);
+  });
+
   test('a recorder that fails to start is logged and the field stays', async () => {
     await showComposer();
     fake.recorders[0].failOn = 'start';
@@ -258,7 +293,13 @@ describe('voice notes', () => {
     submit();
 
     expect(await screen.findByText('Mensaje de voz programado con éxito')).toBeOnTheScreen();
-    expect(posted(server)[0]).toMatchObject({ message: 'Mensaje de voz 🎙️', isAudio: true, audioData: 'T2dnUw==', isFile: false, fileData: null });
+    const [body] = posted(server);
+    expect(body).toMatchObject({ message: 'Mensaje de voz 🎙️', isAudio: true, isFile: false, fileData: null });
+    // What goes out is the recorder's whole Ogg/Opus file, byte for byte.
+    const sent = Buffer.from(String(body.audioData), 'base64');
+    expect(sent.equals(Buffer.from(toneOggBase64, 'base64'))).toBe(true);
+    expect(() => checkOggOpus(sent)).not.toThrow();
+    expect(readOggPages(sent).at(-1)?.isLast).toBe(true);
     expect(fake.tempFiles.files.size).toBe(0);
     expect(screen.queryByText('a.pdf')).toBeNull();
     expect(messageField().props.value).toBe('');

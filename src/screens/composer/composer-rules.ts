@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
 import { esPE } from '../../locale';
+import type { VoiceNoteBlocker } from '../../platform/media-types';
 import type { ScheduleRequest } from '../../services/whatsapp-service';
 
 export const messageMaxLength = 2000;
@@ -153,6 +154,13 @@ export function isWithinAttachmentLimit(sizeBytes: number): boolean {
   return sizeBytes <= maxAttachmentBytes;
 }
 
-export function voiceNotePath(directory: string, now: Date, extension: string): string {
-  return `${directory}/voice_message_${now.getTime()}.${extension}`;
+/** Every platform's recorder writes Opus in Ogg, so every note is named `.ogg`. */
+export function voiceNotePath(directory: string, now: Date): string {
+  return `${directory}/voice_message_${now.getTime()}.ogg`;
+}
+
+/** What the microphone control says where voice notes cannot be recorded. */
+export function voiceNoteBlockerText(blocker: VoiceNoteBlocker): string {
+  if (blocker === 'old-android') return 'Las notas de voz necesitan Android 10 o posterior.';
+  return 'Este navegador no puede grabar notas de voz.';
 }

@@ -5,6 +5,7 @@ import { Keyboard } from 'react-native';
 
 import { useMountedRef } from '../../hooks/use-mounted-ref';
 import { openResultRequest, type RootStackParamList } from '../../navigation/navigation';
+import { unreadableVoiceNoteText, VoiceNoteFormatError } from '../../audio/voice-note-error';
 import { debugLog } from '../../platform/debug-log';
 import { getMediaDevices } from '../../platform/media-devices';
 import type { VoicePlayer, VoiceRecorder } from '../../platform/media-types';
@@ -22,6 +23,7 @@ import {
   messageError,
   scheduleFailure,
   successText,
+  voiceNoteBlockerText,
   voiceNotePath,
   withPickedDate,
   withPickedTime,
@@ -134,6 +136,11 @@ export function useComposerState() {
 
   const startRecording = useCallback(async () => {
     Keyboard.dismiss();
+    const blocker = media.voiceNoteBlocker();
+    if (blocker) {
+      CustomSnackBar.showError(notices, voiceNoteBlockerText(blocker));
+      return;
+    }
     try {
       const isAllowed = await media.requestMicrophonePermission();
       if (!mounted.current) return;
@@ -143,7 +150,7 @@ export function useComposerState() {
       }
       const ownRecorder = recorder.current;
       if (!ownRecorder) return;
-      await ownRecorder.start(voiceNotePath(media.tempFiles.directory(), new Date(), ownRecorder.fileExtension));
+      await ownRecorder.start(voiceNotePath(media.tempFiles.directory(), new Date()));
       if (!mounted.current) return;
       setIsRecording(true);
       setRecordDurationMs(0);
@@ -165,10 +172,18 @@ export function useComposerState() {
       if (path) await player.current?.load(path);
     } catch (error) {
       debugLog(`Error stopping record: ${String(error)}`);
+      if (!mounted.current) return;
+      if (error instanceof VoiceNoteFormatError) {
+        // The recording has ended but cannot go out as a voice note: nothing is kept or sent.
+        setIsRecording(false);
+        setAudioPath(undefined);
+        CustomSnackBar.showError(notices, unreadableVoiceNoteText);
+        return;
+      }
       // The clock stopped with the failed stop; it runs again while the recording goes on.
-      if (mounted.current && recorder.current) startRecordTimer();
+      if (recorder.current) startRecordTimer();
     }
-  }, [mounted, startRecordTimer]);
+  }, [mounted, notices, startRecordTimer]);
 
   const playPauseAudio = useCallback(async () => {
     if (!audioPath) return;

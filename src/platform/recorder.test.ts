@@ -1,0 +1,126 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { AudioModule } from 'expo-audio';
+import { Platform } from 'react-native';
+
+import { toneOggBase64 } from '../audio/fixtures/tone-ogg';
+import { VoiceNoteFormatError } from '../audio/voice-note-error';
+import { createVoiceRecorder, voiceNoteBlocker } from './recorder';
+
+const mockFiles = new Map<string, Uint8Array>();
+const mockMoves: [string, string][] = [];
+
+jest.mock('expo-file-system', () => ({
+  File: class {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists() {
+      return mockFiles.has(this.uri);
+    }
+    async bytes() {
+      const bytes = mockFiles.get(this.uri);
+      if (!bytes) throw new Error(`no file ${this.uri}`);
+      return bytes;
+    }
+    delete() {
+      mockFiles.delete(this.uri);
+    }
+    moveSync(target: { uri: string }) {
+      mockMoves.push([this.uri, target.uri]);
+      mockFiles.set(target.uri, mockFiles.get(this.uri) as Uint8Array);
+      mockFiles.delete(this.uri);
+    }
+  },
+}));
+
+const written = 'file:///cache/recording-1.ogg';
+const made: { options: Record<string, unknown>; isReleased: boolean }[] = [];
+
+class NativeRecorderFake {
+  uri: string | null = null;
+  isRecording = false;
+  entry: (typeof made)[number];
+  constructor(options: Record<string, unknown>) {
+    this.entry = { options, isReleased: false };
+    made.push(this.entry);
+  }
+  async prepareToRecordAsync() {}
+  record() {
+    this.isRecording = true;
+  }
+  async stop() {
+    this.isRecording = false;
+    this.uri = written;
+  }
+  release() {
+    this.entry.isReleased = true;
+  }
+}
+
+beforeAll(() => {
+  (AudioModule as Record<string, unknown>).AudioRecorder = NativeRecorderFake;
+});
+beforeEach(() => {
+  mockFiles.clear();
+  mockMoves.length = 0;
+  made.length = 0;
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('the Android recorder', () => {
+  test('asks for the Ogg container and the Opus encoder at 48 kHz, and moves the note to its .ogg name', async () => {
+    const recorder = createVoiceRecorder();
+    await recorder.start('file:///cache/voice_message_1.ogg');
+    expect(made[0].options).toMatchObject({
+      outputFormat: 'ogg',
+      audioEncoder: 'opus',
+      extension: '.ogg',
+      sampleRate: 48_000,
+      numberOfChannels: 2,
+      bitRate: 128_000,
+      audioSource: 'default',
+    });
+    mockFiles.set(written, Buffer.from(toneOggBase64, 'base64'));
+    await expect(recorder.stop()).resolves.toBe('file:///cache/voice_message_1.ogg');
+    expect(mockMoves).toEqual([[written, 'file:///cache/voice_message_1.ogg']]);
+    expect(made[0].isReleased).toBe(true);
+  });
+
+  test.each([
+    ['an MPEG-4 file', Buffer.from('\0\0\0\x18ftypM4A \0\0\0\0')],
+    ['an empty file', Buffer.alloc(0)],
+    ['a cut Ogg file', Buffer.from(toneOggBase64, 'base64').subarray(0, 40)],
+  ])('a recording that comes out as %s is refused and deleted, never kept as a note', async (_, bytes) => {
+    const recorder = createVoiceRecorder();
+    await recorder.start('file:///cache/voice_message_2.ogg');
+    mockFiles.set(written, new Uint8Array(bytes));
+    await expect(recorder.stop()).rejects.toThrow(VoiceNoteFormatError);
+    expect(mockFiles.size).toBe(0);
+    expect(mockMoves).toEqual([]);
+  });
+
+  test.each([
+    ['android', 28, 'old-android'],
+    ['android', 29, undefined],
+    ['android', 35, undefined],
+    ['ios', 17, 'old-android'],
+  ] as const)('on %s %i voice notes are blocked: %s', (os, version, blocker) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version);
+    expect(voiceNoteBlocker()).toBe(blocker);
+  });
+
+  test('the installed recorder library maps the two values to Android\'s own Ogg and Opus', () => {
+    const kotlin = fs.readFileSync(
+      path.join(path.dirname(require.resolve('expo-audio/package.json')), 'android/src/main/java/expo/modules/audio/AudioRecords.kt'),
+      'utf8',
+    );
+    expect(kotlin).toMatch(/OGG\("ogg"\)/);
+    expect(kotlin).toMatch(/this == OGG\) \{\s*return MediaRecorder\.OutputFormat\.OGG/);
+    expect(kotlin).toMatch(/OPUS\("opus"\)/);
+    expect(kotlin).toMatch(/OPUS -> if \(Build\.VERSION\.SDK_INT >= Build\.VERSION_CODES\.Q\) \{\s*MediaRecorder\.AudioEncoder\.OPUS/);
+  });
+});
