@@ -24,7 +24,8 @@ let provider: WhatsappProvider | undefined;
 beforeEach(() => {
   server = new FakeFetch()
     .on('GET', '/api/status', { body: { status: 'qr' } })
-    .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } });
+    .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } })
+    .on('POST', '/api/link-code', { body: { code: '123456' } });
   logLines = [];
   restoreLog = setDebugLogSink((line) => logLines.push(line));
 });

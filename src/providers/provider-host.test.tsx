@@ -19,6 +19,14 @@ function signedInProvider(server: FakeFetch) {
   });
 }
 
+/** Answers what a session waiting for its link asks for by itself. */
+function waitingServer() {
+  return new FakeFetch()
+    .on('GET', '/api/status', { body: { status: 'qr' } })
+    .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } })
+    .on('POST', '/api/link-code', { body: { code: '123456' } });
+}
+
 let restoreLog: (line: string) => void;
 beforeEach(() => {
   jest.useFakeTimers();
@@ -33,7 +41,10 @@ test('a screen redraws only when the value it selects changes, not on every poll
   const server = new FakeFetch()
     .on('GET', '/api/status', { body: { status: 'connected', user: { id: '51@s.whatsapp.net' } } })
     .on('GET', '/api/schedules', { body: [{ id: 'm1', scheduledTime: at, createdAt: at }] })
-    .on('GET', '/api/contacts', { body: [{ id: 'c', name: 'Ana' }] });
+    .on('GET', '/api/contacts', { body: [{ id: 'c', name: 'Ana' }] })
+    .on('GET', '/api/groups', { body: [] })
+    .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } })
+    .on('POST', '/api/link-code', { body: { code: '123456' } });
   const provider = signedInProvider(server);
   const renders = { schedules: 0, code: 0, summary: 0 };
   function Schedules() {
@@ -74,7 +85,7 @@ test('a screen redraws only when the value it selects changes, not on every poll
 });
 
 test('a selector that builds a new object each time neither loops nor redraws without an announcement', async () => {
-  const provider = signedInProvider(new FakeFetch());
+  const provider = signedInProvider(waitingServer());
   await provider.ready;
   let renders = 0;
   function Lookup() {
@@ -129,7 +140,7 @@ test('the host makes its provider once, lazily, and disposes it on unmount', asy
 });
 
 test('a provider handed in is left to its owner', async () => {
-  const provider = signedInProvider(new FakeFetch());
+  const provider = signedInProvider(waitingServer());
   const view = render(<WhatsappProviderHost provider={provider} />);
   view.unmount();
   await act(() => jest.advanceTimersByTimeAsync(0));

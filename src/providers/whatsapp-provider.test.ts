@@ -62,7 +62,14 @@ function recordingStores(prefs: Record<string, string | boolean | number> = {}, 
 }
 
 async function setup(stored: { prefs?: Record<string, string | boolean | number>; secrets?: Record<string, string> } = {}) {
-  const server = new FakeFetch();
+  // A user session asks by itself for its status, profile, link code and lists. Unless a test says
+  // otherwise, the first three answer as an endpoint that is not there and the lists are empty, so a
+  // test sees only what it sets up succeed.
+  const server = new FakeFetch()
+    .on('GET', '/api/status', { status: 404 })
+    .on('GET', '/api/profile', { status: 404 })
+    .on('POST', '/api/link-code', { status: 404 });
+  for (const list of ['/api/contacts', '/api/groups', '/api/schedules']) server.on('GET', list, { body: [] });
   const stores = recordingStores(stored.prefs, stored.secrets);
   const provider = new WhatsappProvider({ baseUrl, fetchImpl: server.fetch, ...stores });
   providers.push(provider);
@@ -537,14 +544,14 @@ describe('user actions', () => {
 });
 
 describe('administration actions', () => {
-  const calls: [string, string, (p: WhatsappProvider) => Promise<unknown>][] = [
-    ['getAdminStats', 'No autorizado', (p) => p.getAdminStats()],
-    ['getAdminUsers', 'No autorizado', (p) => p.getAdminUsers({ search: 'ana' })],
-    ['getAdminSettings', 'No autorizado', (p) => p.getAdminSettings()],
-    ['updateAdminSettings', 'No authorized', (p) => p.updateAdminSettings({ premium_price: '29.99' })],
-    ['deleteAdminUser', 'No autorizado', (p) => p.deleteAdminUser('u1')],
-    ['setAdminUserSuspended', 'No autorizado', (p) => p.setAdminUserSuspended('u1', true)],
-    ['setAdminUserPlan', 'No autorizado', (p) => p.setAdminUserPlan('u1', 'web')],
+  const calls: [string, string, (p: WhatsappProvider) => Promise<unknown>, string][] = [
+    ['getAdminStats', 'No autorizado', (p) => p.getAdminStats(), 'GET /api/admin/stats'],
+    ['getAdminUsers', 'No autorizado', (p) => p.getAdminUsers({ search: 'ana' }), 'GET /api/admin/users'],
+    ['getAdminSettings', 'No autorizado', (p) => p.getAdminSettings(), 'GET /api/admin/settings'],
+    ['updateAdminSettings', 'No authorized', (p) => p.updateAdminSettings({ premium_price: '29.99' }), 'PUT /api/admin/settings'],
+    ['deleteAdminUser', 'No autorizado', (p) => p.deleteAdminUser('u1'), 'DELETE /api/admin/users/u1'],
+    ['setAdminUserSuspended', 'No autorizado', (p) => p.setAdminUserSuspended('u1', true), 'POST /api/admin/users/u1/suspend'],
+    ['setAdminUserPlan', 'No autorizado', (p) => p.setAdminUserPlan('u1', 'web'), 'POST /api/admin/users/u1/plan'],
   ];
 
   test.each(calls)('%s from a user session raises "%s" without a request', async (_, message, call) => {
@@ -556,9 +563,11 @@ describe('administration actions', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test.each(calls)("%s from an administrator carries the admin token", async (_, __, call) => {
+  test.each(calls)("%s from an administrator carries the admin token", async (_, __, call, route) => {
     const s = await setup();
     s.server.on('POST', '/api/auth/login', signIn({ id: 'a1', email: 'admin@cronalia.pe', isAdmin: true }, 'tok-adm'));
+    const [method, path] = route.split(' ');
+    s.server.on(method, path, { status: 500 });
     await s.provider.login('admin@cronalia.pe', 'x');
     s.server.clearRequests();
     await call(s.provider).catch(() => undefined);
@@ -571,6 +580,7 @@ describe('administration actions', () => {
     s.server.on('GET', '/api/admin/users?search=ana+paz&plan=premium&status=all', { body: { users: [{ id: 'u1' }] } });
     s.server.on('POST', '/api/admin/users/u%2F1/suspend', { status: 200 });
     s.server.on('GET', '/api/admin/stats', { status: 500 });
+    s.server.on('POST', '/api/admin/users/u1/plan', { status: 404 });
     expect(await s.provider.getAdminUsers({ search: 'ana paz', plan: 'premium', status: 'all' })).toEqual({ users: [{ id: 'u1' }] });
     expect(await s.provider.setAdminUserSuspended('u/1', true)).toBe(true);
     expect(s.server.requests[1].body).toEqual({ suspended: true });

@@ -53,7 +53,11 @@ async function chooseUserAction(email: string, entry: string) {
 
 describe('access', () => {
   test('a session that is not an administrator sees only the lock, and nothing is requested', async () => {
-    const server = new FakeFetch();
+    // A user session polls its own status meanwhile; none of it is administration.
+    const server = new FakeFetch()
+      .on('GET', '/api/status', { body: { status: 'qr' } })
+      .on('GET', '/api/profile', { body: { email: 'admin@cronalia.pe' } })
+      .on('POST', '/api/link-code', { body: { code: '123456' } });
     await renderPanel(server, { isAdmin: false });
     expect(screen.getByText('Acceso Denegado')).toBeOnTheScreen();
     expect(screen.getByText('Esta sección es de acceso exclusivo para administradores.')).toBeOnTheScreen();

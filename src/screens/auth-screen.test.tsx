@@ -14,6 +14,8 @@ let dispose: (() => void) | undefined;
 beforeEach(() => {
   server = new FakeFetch();
   server.on('GET', '/api/status', { body: { status: 'qr' } });
+  server.on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } });
+  server.on('POST', '/api/link-code', { body: { code: '123456' } });
 });
 
 afterEach(() => dispose?.());

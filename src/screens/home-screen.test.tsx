@@ -55,7 +55,8 @@ async function renderHome({ width = 412, isAdmin = false }: { width?: number; is
   await preferences.setBool('is_admin', isAdmin);
   const server = new FakeFetch()
     .on('GET', '/api/status', { body: { status: 'qr' } })
-    .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } });
+    .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } })
+    .on('POST', '/api/link-code', { body: { code: '123456' } });
   const provider = makeTestProvider(server.fetch, { preferences, secureStorage });
   await provider.ready;
   const result = renderWithApp(<HomeScreen />, { provider, width, height: 800 });

@@ -13,7 +13,8 @@
  *
  * A route is a method and a path: the URL's path as sent (still percent-encoded), or that path with
  * its query ("/api/admin/users?search&plan=all&status=all"). `once` answers are used first, in the
- * order given; then the latest `on` answer. A request no route answers gets a 404 with an empty body.
+ * order given; then the latest `on` answer. A request no route answers is refused and fails the test
+ * that sent it, naming its method and path: a test states every request its code makes.
  */
 
 /** A JSON value, or `undefined` for a request without a body. */
@@ -78,6 +79,22 @@ function headersOf(init: RequestInit | undefined): Record<string, string> {
   if (Array.isArray(headers)) return Object.fromEntries(headers);
   if (typeof Headers !== 'undefined' && headers instanceof Headers) return Object.fromEntries(headers.entries());
   return { ...(headers as Record<string, string>) };
+}
+
+// Requests no route answered during the current test. Kept outside the instances because the app may
+// catch the refusal (as it would a network error) and carry on, which must not hide the omission.
+const unrouted: string[] = [];
+
+/** The unrouted requests of this test ("POST /api/link-code"), forgotten once read. */
+export function takeUnroutedRequests(): string[] {
+  return unrouted.splice(0);
+}
+
+if (typeof afterEach === 'function') {
+  afterEach(() => {
+    const lines = [...new Set(takeUnroutedRequests())];
+    if (lines.length > 0) throw new Error(`The fake fetch has no route for:\n${lines.map((line) => `  ${line}`).join('\n')}`);
+  });
 }
 
 export class FakeFetch {
@@ -145,7 +162,9 @@ export class FakeFetch {
       const answer = this._routes.get(key);
       if (answer) return answer;
     }
-    return { status: 404, text: '' };
+    const line = `${request.method} ${request.path}${request.query}`;
+    unrouted.push(line);
+    return { fail: new Error(`The fake fetch has no route for ${line}`) };
   }
 
   private async _reply(answer: Exclude<FakeAnswer, Function>, signal: AbortSignal | null | undefined): Promise<Response> {

@@ -10,3 +10,7 @@ jest.mock('expo-audio', () => ({
   requestRecordingPermissionsAsync: jest.fn(async () => ({ granted: false })),
   setAudioModeAsync: jest.fn(async () => undefined),
 }));
+
+// The debug log is for people reading a device's console; in a test run its lines are noise. Tests
+// that assert on the log install their own sink.
+jest.requireActual<typeof import('../platform/debug-log')>('../platform/debug-log').setDebugLogSink(() => {});

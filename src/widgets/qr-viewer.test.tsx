@@ -29,7 +29,8 @@ test('ready view: the service address and the code in two groups of three', asyn
 test('ready view before the code has arrived shows six hyphens', async () => {
   const server = new FakeFetch()
     .on('GET', '/api/status', { body: { status: 'qr', qr: 'qr-data' } })
-    .on('POST', '/api/link-code', { status: 404, text: '' });
+    .on('POST', '/api/link-code', { status: 404, text: '' })
+    .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } });
   provider = makeTestProvider(server.fetch, { secureStorage: new MemorySecureStorage({ auth_token: 'session-token' }) });
   renderWithApp(<QrViewer />, { provider });
   expect(await screen.findByText('------')).toBeOnTheScreen();

@@ -96,13 +96,18 @@ test.each([
   });
   server.on('GET', '/api/status', { body: { status: 'connected', user: { name: 'Ana' } } });
   server.on('POST', '/api/link-code', { body: { code } });
+  server.on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } });
+  for (const list of ['/api/contacts', '/api/groups', '/api/schedules']) server.on('GET', list, { body: [] });
   renderWithApp(<StatusCard />, { provider });
   expect(await screen.findByText(shown)).toBeOnTheScreen();
   expect(screen.getByText('Código de vinculación:')).toBeOnTheScreen();
 });
 
 test('without a link code there is no code box', async () => {
-  const server = new FakeFetch().on('GET', '/api/status', { body: { status: 'qr' } });
+  const server = new FakeFetch()
+    .on('GET', '/api/status', { body: { status: 'qr' } })
+    .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } })
+    .on('POST', '/api/link-code', { status: 404, text: '' });
   provider = makeTestProvider(server.fetch, { secureStorage: new MemorySecureStorage({ auth_token: 'session-token' }) });
   renderWithApp(<StatusCard />, { provider });
   expect(await screen.findByText('Esperando escaneo de QR')).toBeOnTheScreen();
