@@ -7,7 +7,17 @@ import type { Store } from './store.ts';
 /** What a route needs before its handler runs: nothing, a signed-in account, or an administrator's. */
 export type Access = 'none' | 'user' | 'admin';
 
+export interface RouteAccess {
+  method: string;
+  url: string;
+  access: Access;
+}
+
 declare module 'fastify' {
+  interface FastifyInstance {
+    /** Every route with what it declared, in the order they were added. */
+    routeAccess: readonly RouteAccess[];
+  }
   interface FastifyContextConfig {
     access?: Access;
   }
@@ -51,9 +61,13 @@ function signedInAccount(store: Store, request: FastifyRequest, lifetimeMs: numb
  * The right comes from the account behind the token, never from anything the client says about itself.
  */
 export function installAccess(app: FastifyInstance, store: Store, lifetimeMs: number, now: () => number): void {
+  const table: RouteAccess[] = [];
+  app.decorate('routeAccess', table);
   app.decorateRequest('account', null);
   app.addHook('onRoute', (route) => {
-    if (!route.config?.access) throw new Error(`${String(route.method)} ${route.url} does not declare its access`);
+    const access = route.config?.access;
+    if (!access) throw new Error(`${String(route.method)} ${route.url} does not declare its access`);
+    for (const method of [route.method].flat()) table.push({ method, url: route.url, access });
   });
   app.addHook('onRequest', async (request) => {
     // Unmatched requests carry no access and go on to the 404 answer.

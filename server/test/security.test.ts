@@ -1,0 +1,414 @@
+import assert from 'node:assert/strict';
+import http from 'node:http';
+import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+import Fastify from 'fastify';
+import { installAccess, type Access } from '../src/access.ts';
+import { configFromEnv, type Limits } from '../src/config.ts';
+import { isAllowedOrigin } from '../src/cors.ts';
+import { openStore } from '../src/store.ts';
+import { DAY_MS } from '../src/time.ts';
+import { adminToken, registerUser, startServer, tempDataDir, type TestServer } from './support.ts';
+
+interface RawReply {
+  status: number;
+  text: string;
+  body: any;
+}
+
+/**
+ * A request sent exactly as written: fetch would tidy `/./`, `..` and the like away before sending,
+ * and a client address of our choosing stands in for another machine.
+ */
+function raw(
+  server: TestServer,
+  method: string,
+  path: string,
+  options: { token?: string; body?: unknown; form?: string; from?: string } = {},
+): Promise<RawReply> {
+  const url = new URL(server.baseUrl);
+  const headers: Record<string, string> = {};
+  let payload: string | undefined;
+  if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.form !== undefined) {
+    payload = options.form;
+    headers['content-type'] = 'application/x-www-form-urlencoded';
+  } else if (options.body !== undefined) {
+    payload = JSON.stringify(options.body);
+    headers['content-type'] = 'application/json';
+  }
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      { host: url.hostname, port: url.port, method, path, headers, localAddress: options.from },
+      (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => {
+          let body: unknown;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            body = undefined;
+          }
+          resolve({ status: response.statusCode ?? 0, text, body });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(payload);
+  });
+}
+
+describe('access follows the route the router matched, for every spelling of its path', () => {
+  // What each route needs, written here independently of the routes, with a request that changes nothing.
+  const routes: Record<string, { access: Access; path: string; body?: unknown; form?: string }> = {
+    'POST /api/auth/register': { access: 'none', path: '/api/auth/register', body: {} },
+    'POST /api/auth/login': { access: 'none', path: '/api/auth/login', body: {} },
+    'GET /api/profile': { access: 'user', path: '/api/profile' },
+    'GET /api/status': { access: 'user', path: '/api/status' },
+    'POST /api/link-code': { access: 'user', path: '/api/link-code' },
+    'POST /api/logout': { access: 'user', path: '/api/logout' },
+    'GET /api/contacts': { access: 'user', path: '/api/contacts' },
+    'GET /api/groups': { access: 'user', path: '/api/groups' },
+    'GET /api/schedules': { access: 'user', path: '/api/schedules' },
+    'POST /api/schedules': { access: 'user', path: '/api/schedules', body: {} },
+    'DELETE /api/schedules/:id': { access: 'user', path: '/api/schedules/nada' },
+    'POST /api/payments/create-preference': { access: 'user', path: '/api/payments/create-preference', body: {} },
+    'GET /api/payments/status/:reference': { access: 'user', path: '/api/payments/status/CRN-nada' },
+    'GET /api/admin/stats': { access: 'admin', path: '/api/admin/stats' },
+    'GET /api/admin/users': { access: 'admin', path: '/api/admin/users' },
+    'GET /api/admin/settings': { access: 'admin', path: '/api/admin/settings' },
+    'PUT /api/admin/settings': { access: 'admin', path: '/api/admin/settings', body: { hacker: '1' } },
+    'DELETE /api/admin/users/:id': { access: 'admin', path: '/api/admin/users/nadie' },
+    'POST /api/admin/users/:id/suspend': { access: 'admin', path: '/api/admin/users/nadie/suspend', body: { suspended: true } },
+    'POST /api/admin/users/:id/plan': { access: 'admin', path: '/api/admin/users/nadie/plan', body: { plan: 'premium' } },
+    'GET /': { access: 'none', path: '/' },
+    'POST /link': { access: 'none', path: '/link', form: 'code=12ab' },
+    'GET /checkout/:reference': { access: 'none', path: '/checkout/CRN-nada' },
+    'POST /checkout/:reference': { access: 'none', path: '/checkout/CRN-nada', form: 'outcome=approved' },
+  };
+
+  const percent = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
+  const atSecondSlash = (path: string, insert: string) => path.replace(/^(\/[^/]*)\//, `$1${insert}`);
+  // true: the router takes it for the same route; false: for no route; undefined: either, by the route's shape.
+  const spellings: [name: string, spell: (path: string) => string, isSameRoute: boolean | undefined][] = [
+    ['as written', (p) => p, true],
+    ['one letter percent-encoded', (p) => p.replace(/[a-z]/, percent), true],
+    ['every letter percent-encoded', (p) => p.replace(/[a-z]/g, percent), true],
+    ['letters encoded in lower-case hex', (p) => p.replace(/[a-z]/g, (c) => percent(c).toLowerCase()), true],
+    ['an encoded slash', (p) => atSecondSlash(p, '%2F'), false],
+    ['a double slash', (p) => atSecondSlash(p, '//'), false],
+    ['a leading double slash', (p) => `/${p}`, false],
+    ['a /./ segment', (p) => atSecondSlash(p, '/./'), false],
+    ['an encoded /./ segment', (p) => atSecondSlash(p, '/%2e/'), false],
+    ['a .. segment', (p) => atSecondSlash(p, '/x/../'), false],
+    ['a trailing slash', (p) => `${p}/`, false],
+    ['other letter case', (p) => p.toUpperCase(), false],
+    ['a ;parameter', (p) => `${p};x=1`, undefined],
+  ];
+
+  let server: TestServer;
+  const tokens: Record<'nobody' | 'user' | 'admin', string | undefined> = { nobody: undefined, user: undefined, admin: undefined };
+  before(async () => {
+    server = await startServer();
+    tokens.user = (await registerUser(server)).token;
+    tokens.admin = await adminToken(server);
+  });
+  after(() => server.close());
+
+  test('every route the service has is in the table with the access it declares', () => {
+    const declared = server.app.routeAccess.filter((route) => route.method !== 'HEAD');
+    assert.deepEqual(
+      Object.fromEntries(declared.map((route) => [`${route.method} ${route.url}`, route.access])),
+      Object.fromEntries(Object.entries(routes).map(([key, route]) => [key, route.access])),
+    );
+    for (const head of server.app.routeAccess.filter((route) => route.method === 'HEAD')) {
+      assert.equal(head.access, routes[`GET ${head.url}`]?.access, `HEAD ${head.url} needs what its GET needs`);
+    }
+  });
+
+  test('a route that declares no access stops the start', () => {
+    const app = Fastify();
+    installAccess(app, openStore(tempDataDir()), DAY_MS, Date.now);
+    assert.throws(() => app.get('/api/olvidada', async () => 'abierta'), /GET \/api\/olvidada does not declare its access/);
+  });
+
+  const expectedStatus = (access: Access, who: keyof typeof tokens) => {
+    if (access !== 'none' && who === 'nobody') return 401;
+    if (access === 'admin' && who === 'user') return 403;
+    return undefined;
+  };
+
+  for (const [key, route] of Object.entries(routes)) {
+    test(`${key} (${route.access}) in every spelling, without a token, with a user's and with an administrator's`, async () => {
+      const method = key.split(' ')[0]!;
+      for (const [spelling, spell, isSameRoute] of spellings) {
+        const path = spell(route.path);
+        if (path === route.path && isSameRoute === false) continue;
+        for (const who of ['nobody', 'user', 'admin'] as const) {
+          const reply = await raw(server, method, path, { token: tokens[who], body: route.body, form: route.form });
+          const context = `${method} ${path} (${spelling}) as ${who}: ${reply.status} ${reply.text.slice(0, 120)}`;
+          assert.ok(reply.status < 500, context);
+          const isUnrouted = reply.status === 404 && reply.body?.error === 'Ruta no encontrada';
+          if (isSameRoute !== undefined) assert.equal(isUnrouted, !isSameRoute, context);
+          if (isUnrouted) continue;
+          const expected = expectedStatus(route.access, who);
+          if (expected) assert.equal(reply.status, expected, context);
+          else assert.ok(reply.status !== 401 && reply.status !== 403, context);
+        }
+      }
+    });
+  }
+});
+
+describe('browser origins are compared as parsed host names', () => {
+  const configured = ['https://app.cronalia.pe'];
+  const origins: [string, boolean][] = [
+    ['http://127.0.0.1:4173', true],
+    ['http://127.8.9.10', true],
+    ['http://localhost:8081', true],
+    ['http://[::1]:8081', true],
+    ['http://10.0.0.5:8081', true],
+    ['http://192.168.1.20:8081', true],
+    ['http://172.16.0.1', true],
+    ['http://172.31.255.255', true],
+    ['https://app.cronalia.pe', true],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://10.evil.example', false],
+    ['http://192.168.1.20.evil.example', false],
+    ['http://localhost.evil.example', false],
+    ['http://172.32.0.1', false],
+    ['http://172.15.0.1', false],
+    ['http://11.0.0.1', false],
+    ['https://app.cronalia.pe.evil.example', false],
+    ['https://example.com', false],
+    ['http://127.0.0.1:4173/camino', false],
+    ['ftp://127.0.0.1', false],
+    ['null', false],
+  ];
+  for (const [origin, isAllowed] of origins) {
+    test(`${origin} is ${isAllowed ? 'allowed' : 'refused'}`, () => {
+      assert.equal(isAllowedOrigin(origin, configured), isAllowed);
+    });
+  }
+});
+
+describe('guessing is slowed down', () => {
+  const limits = (overrides: Partial<Limits>) => ({ limits: overrides });
+  const clock = () => {
+    let at = Date.parse('2030-03-05T15:00:00Z');
+    return { now: () => at, advance: (ms: number) => (at += ms) };
+  };
+  const WINDOW = 15 * 60 * 1000;
+  const signIn = (server: TestServer, email: string, password: string, from = '127.0.0.1') =>
+    raw(server, 'POST', '/api/auth/login', { body: { email, password }, from });
+
+  test('an account that failed too often waits, whatever spelling names it, even with the right password', async () => {
+    const time = clock();
+    const server = await startServer(limits({ signInFailuresPerAccount: 3, signInWindowMs: WINDOW }), time.now);
+    try {
+      const user = await registerUser(server, { phoneNumber: '955511122' });
+      const other = await registerUser(server);
+      for (let i = 0; i < 3; i++) assert.equal((await signIn(server, user.email, 'Mala1234')).status, 401);
+      for (const identifier of [user.email, '51955511122']) {
+        const refused = await signIn(server, identifier, user.password);
+        assert.equal(refused.status, 429, identifier);
+        assert.equal(refused.body.error, 'Demasiados intentos fallidos. Vuelve a intentarlo en 15 minutos.');
+      }
+      assert.equal((await signIn(server, other.email, other.password)).status, 200, 'other accounts are not held up');
+      time.advance(WINDOW);
+      assert.equal((await signIn(server, user.email, user.password)).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('an unknown account is answered as a known one: 401, then 429 after as many failures', async () => {
+    const server = await startServer(limits({ signInFailuresPerAccount: 3 }));
+    try {
+      const statuses = [];
+      for (let i = 0; i < 4; i++) statuses.push((await signIn(server, 'nadie@correo.pe', 'Mala1234')).status);
+      assert.deepEqual(statuses, [401, 401, 401, 429]);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a client that failed too often waits, on every account; another client does not', async () => {
+    const server = await startServer(limits({ signInFailuresPerAccount: 100, signInFailuresPerClient: 4 }));
+    try {
+      const user = await registerUser(server);
+      for (let i = 0; i < 4; i++) await signIn(server, `nadie${i}@correo.pe`, 'Mala1234', '127.0.0.2');
+      assert.equal((await signIn(server, user.email, user.password, '127.0.0.2')).status, 429);
+      assert.equal((await signIn(server, user.email, user.password, '127.0.0.3')).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  const typeCode = (server: TestServer, code: string, from: string) => raw(server, 'POST', '/link', { form: `code=${code}`, from });
+  const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
+  const linkCode = async (server: TestServer, token: string) =>
+    (await server.call('POST', '/api/link-code', { token })).body.code as string;
+  const statusOf = async (server: TestServer, token: string) =>
+    (await server.call('GET', '/api/status', { token })).body.status as string;
+
+  test('wrong link codes from one client make it wait; the code stays valid and links from elsewhere, showing a masked number', async () => {
+    const server = await startServer(limits({ linkFailuresPerClient: 3, linkFailuresOverall: 100 }));
+    try {
+      const user = await registerUser(server, { phoneNumber: '933311122', fullName: 'Lucía Torres' });
+      const code = await linkCode(server, user.token);
+      for (let i = 0; i < 3; i++) assert.equal((await typeCode(server, wrongCode(code), '127.0.0.2')).status, 404);
+      const refused = await typeCode(server, code, '127.0.0.2');
+      assert.equal(refused.status, 429);
+      assert.match(refused.text, /Demasiados intentos fallidos\. Vuelve a intentarlo en 15 minutos\./);
+      assert.equal(await statusOf(server, user.token), 'qr');
+
+      const linked = await typeCode(server, code, '127.0.0.3');
+      assert.equal(linked.status, 200);
+      assert.match(linked.text, /El número \+51 ••• ••• 122 quedó vinculado a tu cuenta/);
+      assert.equal(/933311122|Lucía|Torres/.test(linked.text), false, 'neither the full number nor the name is shown');
+      assert.equal(await statusOf(server, user.token), 'connected');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('wrong link codes from everybody together stop all guessing for a while; the waiting code still links after it', async () => {
+    const time = clock();
+    const hour = 60 * 60 * 1000;
+    const server = await startServer(
+      limits({ linkFailuresPerClient: 2, linkFailuresOverall: 5, linkOverallWindowMs: hour }),
+      time.now,
+    );
+    try {
+      const user = await registerUser(server);
+      const code = await linkCode(server, user.token);
+      for (let i = 0; i < 5; i++) await typeCode(server, wrongCode(code), `127.0.1.${i + 1}`);
+      const refused = await typeCode(server, code, '127.0.2.1');
+      assert.equal(refused.status, 429);
+      assert.match(refused.text, /Vuelve a intentarlo en 60 minutos/);
+      time.advance(hour);
+      assert.equal((await typeCode(server, code, '127.0.2.1')).status, 200);
+      assert.equal(await statusOf(server, user.token), 'connected');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('sessions', () => {
+  test('a session ends after its lifetime; signing in again opens a new one', async () => {
+    let at = Date.parse('2030-03-05T15:00:00Z');
+    const server = await startServer({ limits: { sessionLifetimeMs: DAY_MS } }, () => at);
+    try {
+      const user = await registerUser(server);
+      const profile = (token: string) => server.call('GET', '/api/profile', { token }).then((reply) => reply.status);
+      at += DAY_MS - 1;
+      assert.equal(await profile(user.token), 200);
+      at += 1;
+      assert.equal(await profile(user.token), 401);
+      at -= DAY_MS;
+      assert.equal(await profile(user.token), 401, 'an ended session does not come back');
+      const login = await server.call('POST', '/api/auth/login', { body: { email: user.email, password: user.password } });
+      assert.equal(await profile(login.body.token), 200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('settings from the environment', () => {
+  const withEnv = <T>(values: Record<string, string | undefined>, read: () => T): T => {
+    const saved = Object.fromEntries(Object.keys(values).map((key) => [key, process.env[key]]));
+    const assign = (entries: Record<string, string | undefined>) => {
+      for (const [key, value] of Object.entries(entries)) {
+        if (value === undefined) delete process.env[key];
+        else process.env[key] = value;
+      }
+    };
+    assign(values);
+    try {
+      return read();
+    } finally {
+      assign(saved);
+    }
+  };
+
+  const cases: [string, Record<string, string | undefined>, { host: string; sessionDays: number }][] = [
+    ['nothing set', { HOST: undefined, SESSION_DAYS: undefined }, { host: '127.0.0.1', sessionDays: 30 }],
+    ['HOST=0.0.0.0 and SESSION_DAYS=7', { HOST: '0.0.0.0', SESSION_DAYS: '7' }, { host: '0.0.0.0', sessionDays: 7 }],
+  ];
+  for (const [name, env, expected] of cases) {
+    test(`with ${name}: listens on ${expected.host}, sessions last ${expected.sessionDays} days`, () => {
+      const config = withEnv(env, configFromEnv);
+      assert.deepEqual(
+        { host: config.host, sessionDays: config.limits!.sessionLifetimeMs! / DAY_MS },
+        expected,
+      );
+    });
+  }
+
+  test('a CORS_ORIGINS entry that is not an address stops the start', () => {
+    assert.throws(() => withEnv({ CORS_ORIGINS: 'app.cronalia.pe' }, configFromEnv), /CORS_ORIGINS/);
+  });
+});
+
+describe('request size and time', () => {
+  let server: TestServer;
+  let token: string;
+  before(async () => {
+    server = await startServer({ limits: { headersTimeoutMs: 300, requestTimeoutMs: 600 } });
+    token = (await registerUser(server)).token;
+  });
+  after(() => server.close());
+
+  const big = 'x'.repeat(100 * 1024);
+  const oversized: [string, string, { body?: unknown; form?: string; isSignedIn?: boolean }][] = [
+    ['POST', '/api/auth/login', { body: { email: big, password: 'x' } }],
+    ['POST', '/api/auth/register', { body: { email: big } }],
+    ['POST', '/link', { form: `code=${big}` }],
+    ['POST', '/checkout/CRN-nada', { form: `outcome=${big}` }],
+    ['POST', '/api/payments/create-preference', { body: { planId: big }, isSignedIn: true }],
+    ['PUT', '/api/admin/settings', { body: { premium_price: big }, isSignedIn: true }],
+  ];
+  for (const [method, path, options] of oversized) {
+    test(`${method} ${path} refuses a 100 KiB body with 413`, async () => {
+      const admin = path.startsWith('/api/admin/') ? await adminToken(server) : token;
+      const reply = await raw(server, method, path, { ...options, token: options.isSignedIn ? admin : undefined });
+      assert.equal(reply.status, 413, reply.text);
+      if (reply.body) assert.match(reply.body.error, /tamaño máximo/);
+    });
+  }
+
+  /** What the service does with a request that never finishes: how the connection ends, within a bound. */
+  function sendUnfinished(text: string): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const url = new URL(server.baseUrl);
+      const socket = net.connect(Number(url.port), url.hostname, () => socket.write(text));
+      let received = '';
+      const guard = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the service still holds the unfinished request after 5 s'));
+      }, 5000);
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk) => (received += chunk));
+      socket.on('close', () => {
+        clearTimeout(guard);
+        resolve(received);
+      });
+      socket.on('error', () => undefined);
+    });
+  }
+
+  const unfinished: [string, string][] = [
+    ['headers that never end', 'GET /api/status HTTP/1.1\r\nHost: localhost\r\nX-Lento: '],
+    ['a body shorter than it said', 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email"'],
+  ];
+  for (const [name, text] of unfinished) {
+    test(`a request with ${name} is cut off with 408`, async () => {
+      assert.match(await sendUnfinished(text), /^HTTP\/1\.1 408/);
+    });
+  }
+});
