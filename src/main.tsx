@@ -13,7 +13,7 @@ import { deepLinks as appDeepLinks, type DeepLinkSource } from './platform/deep-
 import { useWhatsapp, useWhatsappProvider, WhatsappProviderHost } from './providers/provider-host';
 import type { WhatsappProvider } from './providers/whatsapp-provider';
 import { AuthScreen } from './screens/auth-screen';
-import { HomeScreen } from './screens/home-screen';
+import { HomeScreen, preloadPages } from './navigation/lazy-pages';
 import { useDialogs, type DialogHandle } from './widgets/dialog-host';
 
 /** Signing in or out never navigates: this follows the provider's token. */
@@ -62,6 +62,7 @@ function Root({ deepLinks }: { deepLinks: DeepLinkSource }) {
   const provider = useWhatsappProvider();
   const dialogs = useDialogs();
   useEffect(() => initDeepLinks(deepLinks, provider, dialogs), [deepLinks, provider, dialogs]);
+  useEffect(preloadPages, []);
   return (
     <NavigationContainer ref={navigatorKey} documentTitle={documentTitle}>
       <StatusBar style="dark" />

@@ -2,8 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import { palette } from '../palette';
-import { PaymentScreen } from '../screens/payment-screen';
-import { RecipientPicker } from '../widgets/recipient-picker';
+import { PaymentScreen, RecipientPicker } from './lazy-pages';
 import type { RootStackParamList } from './navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

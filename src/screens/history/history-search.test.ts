@@ -2,7 +2,7 @@ import { ScheduledMessage } from '../../models/scheduled-message';
 import { WhatsappContact } from '../../models/whatsapp-contact';
 import { buildRecipientLookup } from '../../widgets/schedule-card-helpers';
 import { historyTabs, messagesWithStatus } from '../history-tabs';
-import { buildSearchIndex, foldForSearch, historyLists, isSearching, tabTitle } from './history-search';
+import { buildSearchIndex, foldForSearch, historyLists, isSearching, keepUnchangedLists, tabTitle } from './history-search';
 
 const jose = new WhatsappContact('51911111111@s.whatsapp.net', 'José Pérez', false);
 const family = new WhatsappContact('120363000000000001@g.us', 'Familia Núñez', true);
@@ -60,6 +60,16 @@ describe('the history search', () => {
   test('an empty field gives every tab exactly what it lists without a search', () => {
     const lists = historyLists(index, '');
     for (const tab of historyTabs) expect(lists[tab.key]).toEqual(messagesWithStatus(schedules, tab.status));
+  });
+
+  test('a keystroke that leaves a tab as it was hands that tab its earlier list', () => {
+    const before = historyLists(index, '');
+    // "pago" empties the pending and sent tabs and leaves the failed one as it was.
+    const after = keepUnchangedLists(historyLists(index, 'pago'), before);
+    expect(after.pending).toEqual([]);
+    expect(after.sent).toEqual([]);
+    expect(after.failed).toBe(before.failed);
+    expect(keepUnchangedLists(before, undefined)).toBe(before);
   });
 
   test.each([

@@ -74,3 +74,17 @@ export function tabTitle(tab: HistoryTab, count: number, isSearching: boolean): 
 export function isSearching(rawQuery: string): boolean {
   return parseQuery(rawQuery) !== undefined;
 }
+
+/**
+ * `next`, with each tab list whose messages are the ones of `previous` replaced by that earlier
+ * list, so that a keystroke that leaves a tab as it was does not redraw it.
+ */
+export function keepUnchangedLists(next: HistoryLists, previous: HistoryLists | undefined): HistoryLists {
+  if (!previous) return next;
+  const same = (a: readonly ScheduledMessage[], b: readonly ScheduledMessage[]) => a.length === b.length && a.every((m, i) => m === b[i]);
+  return {
+    pending: same(next.pending, previous.pending) ? previous.pending : next.pending,
+    sent: same(next.sent, previous.sent) ? previous.sent : next.sent,
+    failed: same(next.failed, previous.failed) ? previous.failed : next.failed,
+  };
+}
