@@ -124,6 +124,8 @@ describe('browser origins', () => {
     ['http://localhost:8081', true],
     ['http://192.168.1.20:8081', true],
     ['https://example.com', false],
+    ['http://127.0.0.1.evil.example', false],
+    ['http://10.evil.example', false],
   ];
   for (const [origin, isAllowed] of origins) {
     test(`a preflight from ${origin} is ${isAllowed ? 'allowed' : 'not allowed'}`, async () => {
@@ -132,6 +134,9 @@ describe('browser origins', () => {
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
       });
       assert.equal(response.headers.get('access-control-allow-origin'), isAllowed ? origin : null);
+      if (isAllowed) {
+        assert.equal(response.headers.get('access-control-allow-headers'), 'Authorization, Content-Type, Idempotency-Key');
+      }
     });
   }
 });

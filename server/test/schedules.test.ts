@@ -28,6 +28,45 @@ async function linkedUser() {
   return user;
 }
 
+const OGG_CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let crc = n << 24;
+  for (let bit = 0; bit < 8; bit++) crc = crc & 0x80000000 ? (crc << 1) ^ 0x04c11db7 : crc << 1;
+  return crc >>> 0;
+});
+
+/** One complete Ogg page holding `packet`, with its checksum, as an encoder writes it. */
+function oggPage(packet: Buffer, headerType: number, sequence: number): Buffer {
+  const header = Buffer.alloc(27);
+  header.write('OggS', 0, 'latin1');
+  header[5] = headerType;
+  header.writeUInt32LE(0x43524e41, 14);
+  header.writeUInt32LE(sequence, 18);
+  header[26] = 1;
+  const page = Buffer.concat([header, Buffer.from([packet.length]), packet]);
+  let crc = 0;
+  for (const byte of page) crc = ((crc << 8) ^ OGG_CRC_TABLE[((crc >>> 24) ^ byte) & 0xff]!) >>> 0;
+  page.writeUInt32LE(crc, 22);
+  return page;
+}
+
+/** The two header pages of a mono Opus stream at 48 kHz: the smallest file that is a real Ogg/Opus one. */
+function oggOpusHeaders(): Buffer {
+  const head = Buffer.alloc(19);
+  head.write('OpusHead', 0, 'latin1');
+  head[8] = 1;
+  head[9] = 1;
+  head.writeUInt16LE(312, 10);
+  head.writeUInt32LE(48000, 12);
+  const vendor = Buffer.from('cronalia', 'latin1');
+  const vendorLength = Buffer.alloc(4);
+  vendorLength.writeUInt32LE(vendor.length);
+  // The vendor string, then a count of zero comments.
+  const tags = Buffer.concat([Buffer.from('OpusTags', 'latin1'), vendorLength, vendor, Buffer.alloc(4)]);
+  return Buffer.concat([oggPage(head, 0x02, 0), oggPage(tags, 0x00, 1)]);
+}
+
+const voiceNote = (bytes: Buffer) => textMessage({ message: 'Mensaje de voz', isAudio: true, audioData: bytes.toString('base64') });
+
 const quota = async (token: string) => (await server.call('GET', '/api/profile', { token })).body.freeMessagesQuota;
 
 describe('creating, listing and cancelling', () => {
@@ -59,6 +98,14 @@ describe('creating, listing and cancelling', () => {
     assert.equal((await server.call('DELETE', route, { token: owner.token })).status, 404);
   });
 
+  test('a voice note in Ogg/Opus is stored as a voice note', async () => {
+    const user = await linkedUser();
+    const created = await server.call('POST', '/api/schedules', { token: user.token, body: voiceNote(oggOpusHeaders()) });
+    assert.equal(created.status, 201, created.text);
+    assert.equal(created.body.isAudio, true);
+    assert.equal(await quota(user.token), 4);
+  });
+
   test('a 15 MB file fits in the body limit and is stored; the list does not carry its bytes', async () => {
     const user = await linkedUser();
     const fileData = Buffer.alloc(MAX_ATTACHMENT_BYTES, 7).toString('base64');
@@ -85,6 +132,11 @@ describe('bad bodies are refused with 4xx and a reason', () => {
     ['an empty text message', () => textMessage({ message: '  ' }), 400, /no puede estar vacío/],
     ['a text over 2000 characters', () => textMessage({ message: 'a'.repeat(2001) }), 400, /2000 caracteres/],
     ['a voice note without data', () => textMessage({ isAudio: true }), 400, /Falta el contenido del audio/],
+    ['a voice note in WebM', () => voiceNote(Buffer.from('1a45dfa39f4286810142f7810142f2810442f381084282847765626d', 'hex')), 400, /Opus en un archivo Ogg/],
+    ['a voice note in MPEG-4', () => voiceNote(Buffer.from('\0\0\0\x1cftypM4A \0\0\0\0M4A isom', 'latin1')), 400, /Opus en un archivo Ogg/],
+    ['an Ogg voice note in Vorbis', () => voiceNote(oggPage(Buffer.from('\x01vorbis\0\0\0\0\x01', 'latin1'), 0x02, 0)), 400, /Opus en un archivo Ogg/],
+    ['an Ogg/Opus first page cut short', () => voiceNote(oggOpusHeaders().subarray(0, 36)), 400, /Opus en un archivo Ogg/],
+    ['"OpusHead" without the Ogg page around it', () => voiceNote(oggOpusHeaders().subarray(28)), 400, /Opus en un archivo Ogg/],
     ['a file that is not Base64', () => textMessage({ isFile: true, fileData: '@@@@', fileName: 'a.txt' }), 400, /Base64/],
     ['a body over the size limit', () => textMessage({ isFile: true, fileData: 'A'.repeat(MESSAGE_BODY_LIMIT_BYTES), fileName: 'a' }), 413, /tamaño máximo/],
   ];
@@ -95,6 +147,66 @@ describe('bad bodies are refused with 4xx and a reason', () => {
       assert.equal(reply.status, status, reply.text);
       assert.match(reply.body.error, error);
       assert.equal(await quota(user.token), 5, 'a refused message spends nothing');
+    });
+  }
+});
+
+/** A message sent as the app sends it, with the key it keeps for the message until it succeeds. */
+const sendWithKey = (target: TestServer, token: string, key: string | undefined, body: unknown = textMessage()) =>
+  fetch(`${target.baseUrl}/api/schedules`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
+    body: JSON.stringify(body),
+  }).then(async (response) => ({ status: response.status, body: await response.json() }));
+
+describe('a retried message with an Idempotency-Key', () => {
+  const send = (token: string, key: string | undefined, body?: unknown) => sendWithKey(server, token, key, body);
+  const stored = async (token: string) => (await server.call('GET', '/api/schedules', { token })).body as { id: string }[];
+
+  test('is stored once and every repeat, even at the same moment, is answered with the first reply', async () => {
+    const user = await linkedUser();
+    const body = textMessage();
+    const first = await send(user.token, 'clave-1', body);
+    const repeats = await Promise.all(Array.from({ length: 8 }, () => send(user.token, 'clave-1', body)));
+    assert.equal(first.status, 201);
+    for (const repeat of repeats) assert.deepEqual(repeat, first);
+    assert.deepEqual((await stored(user.token)).map((message) => message.id), [first.body.id]);
+    assert.equal(await quota(user.token), 4);
+  });
+
+  test('racing first attempts store one message', async () => {
+    const user = await linkedUser();
+    const replies = await Promise.all(Array.from({ length: 8 }, () => send(user.token, 'carrera')));
+    assert.equal(new Set(replies.map((reply) => reply.body.id)).size, 1);
+    assert.equal((await stored(user.token)).length, 1);
+  });
+
+  test('other keys, no key, or another account with the same key store new messages', async () => {
+    const user = await linkedUser();
+    const other = await linkedUser();
+    const ids = [
+      (await send(user.token, 'clave-a')).body.id,
+      (await send(user.token, 'clave-b')).body.id,
+      (await send(user.token, undefined)).body.id,
+      (await send(user.token, undefined)).body.id,
+    ];
+    assert.equal(new Set(ids).size, 4);
+    const theirs = await send(other.token, 'clave-a');
+    assert.equal(theirs.status, 201);
+    assert.ok(!ids.includes(theirs.body.id));
+  });
+
+  const badKeys: [string, string][] = [
+    ['longer than 128 characters', 'k'.repeat(129)],
+    ['with a space', 'dos palabras'],
+  ];
+  for (const [name, key] of badKeys) {
+    test(`a key ${name} is refused with 400 and nothing is stored`, async () => {
+      const user = await linkedUser();
+      const reply = await send(user.token, key);
+      assert.equal(reply.status, 400);
+      assert.match(reply.body.error, /Idempotency-Key/);
+      assert.deepEqual(await stored(user.token), []);
     });
   }
 });
@@ -141,6 +253,15 @@ describe('quotas and daily limits', () => {
     const refused = await schedule(user.token);
     assert.equal(refused.status, 402);
     assert.match(refused.body.error, /Límite de mensajes/);
+  });
+
+  test('a repeat of the message that spent the last one is answered with its first reply, not 402', async () => {
+    await limited.call('PUT', '/api/admin/settings', { token: admin, body: { free_messages_quota: '1', free_daily_limit: '0' } });
+    const user = await registerUser(limited);
+    const send = () => sendWithKey(limited, user.token, 'ultimo');
+    const first = await send();
+    assert.equal(first.status, 201);
+    assert.deepEqual(await send(), first);
   });
 
   test('the daily limit of the plan refuses with 402 once reached; 0 means no limit', async () => {
