@@ -1,14 +1,10 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
-import { es, registerTranslation } from 'react-native-paper-dates';
 
 import { lightTheme } from './theme';
 import { DialogHost } from './widgets/dialog-host';
 import { NoticeHost } from './widgets/notice-host';
-
-// The date pickers speak the app's one locale.
-registerTranslation('es', es);
 
 /** Theme, safe areas, the notice host and the dialog host: everything a page needs around it. */
 export function AppProviders({ children, initialMetrics }: { children: ReactNode; initialMetrics?: Metrics }) {

@@ -2,6 +2,7 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
+import '../date-picker-locale';
 import { useWhatsapp } from '../providers/provider-host';
 import { cardStyle, textFieldProps } from '../theme';
 import { palette, withOpacity } from '../palette';
@@ -39,10 +40,11 @@ export function ComposerScreen() {
   const isConnected = useWhatsapp((p) => p.status === 'connected');
   const contacts = useWhatsapp((p) => p.contacts);
   const form = useComposerState();
-  const isBusy = form.isSending || form.isReadingFile;
+  const { voiceNote, attachedFile } = form;
+  const isBusy = form.isSending || attachedFile.isReadingFile;
   const canEdit = isConnected && !isBusy;
   // While recording, the button waits for the voice note: the user stops it first.
-  const canSubmit = canEdit && !form.isRecording;
+  const canSubmit = canEdit && !voiceNote.isRecording;
 
   return (
     <View style={styles.page}>
@@ -78,23 +80,23 @@ export function ComposerScreen() {
         </View>
 
         <View style={styles.card}>
-          {form.isRecording ? (
-            <RecordingPanel durationMs={form.recordDurationMs} onStop={() => void form.stopRecording()} />
-          ) : form.audioPath ? (
+          {voiceNote.isRecording ? (
+            <RecordingPanel durationMs={voiceNote.recordDurationMs} onStop={() => void voiceNote.stopRecording()} />
+          ) : voiceNote.audioPath ? (
             <VoiceNotePanel
-              isPlaying={form.isPlaying}
-              positionMs={form.playbackPositionMs}
-              durationMs={form.playbackDurationMs}
-              onPlayPause={() => void form.playPauseAudio()}
-              onSeek={(ms) => void form.seekAudio(ms)}
-              onDelete={() => void form.deleteAudio()}
+              isPlaying={voiceNote.isPlaying}
+              positionMs={voiceNote.playbackPositionMs}
+              durationMs={voiceNote.playbackDurationMs}
+              onPlayPause={() => void voiceNote.playPauseAudio()}
+              onSeek={(ms) => void voiceNote.seekAudio(ms)}
+              onDelete={() => void voiceNote.deleteAudio()}
             />
           ) : (
             <>
-              {form.selectedFile && (
-                <AttachedFilePanel name={form.selectedFile.name} mime={form.selectedFile.mime} onRemove={form.clearSelectedFile} />
+              {attachedFile.selectedFile && (
+                <AttachedFilePanel name={attachedFile.selectedFile.name} mime={attachedFile.selectedFile.mime} onRemove={attachedFile.clearSelectedFile} />
               )}
-              {form.isReadingFile && (
+              {attachedFile.isReadingFile && (
                 <View style={styles.reading}>
                   <ActivityIndicator size={18} color={palette.primary} />
                   <Text style={styles.muted}>Cargando archivo…</Text>
@@ -118,8 +120,8 @@ export function ComposerScreen() {
                 />
                 {isConnected && (
                   <View style={styles.fieldIcons}>
-                    <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void form.pickFile()} />
-                    <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void form.startRecording()} />
+                    <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void attachedFile.pickFile()} />
+                    <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void voiceNote.startRecording()} />
                   </View>
                 )}
               </View>

@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, Easing, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette, withOpacity } from '../../palette';
+import { palette } from '../../palette';
 import { formatDuration } from './composer-rules';
+import { PanelFrame } from './panel-frame';
 import { TooltipIconButton } from './tooltip-icon-button';
 
 const blinkHalfMs = 700;
@@ -27,25 +28,14 @@ export function BlinkingMicrophoneIcon() {
 
 export function RecordingPanel({ durationMs, onStop }: { durationMs: number; onStop: () => void }) {
   return (
-    <View style={styles.panel}>
+    <PanelFrame tint="recording" gap={12}>
       <BlinkingMicrophoneIcon />
       <Text style={styles.label}>Grabando nota de voz: {formatDuration(durationMs)}</Text>
       <TooltipIconButton icon="stop-circle" label="Detener y escuchar" color={palette.danger} size={32} onPress={onStop} />
-    </View>
+    </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    paddingLeft: 16,
-    paddingVertical: 4,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.danger, 0.2),
-    backgroundColor: withOpacity(palette.danger, 0.06),
-  },
   label: { flex: 1, color: palette.danger, fontSize: 14, fontWeight: '600' },
 });

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { palette, withOpacity } from '../../palette';
+import { palette } from '../../palette';
 import { formatDuration } from './composer-rules';
+import { PanelFrame } from './panel-frame';
 import { SeekBar } from './seek-bar';
 import { TooltipIconButton } from './tooltip-icon-button';
 
@@ -19,7 +20,7 @@ export function VoiceNotePanel({ isPlaying, positionMs, durationMs, onPlayPause,
   // Until the player reports the note's length the bar has a maximum of 1.
   const maximum = durationMs > 0 ? durationMs : 1;
   return (
-    <View style={styles.panel}>
+    <PanelFrame tint="voiceNote">
       <IconButton
         icon={isPlaying ? 'pause-circle' : 'play-circle'}
         iconColor={palette.primary}
@@ -35,20 +36,11 @@ export function VoiceNotePanel({ isPlaying, positionMs, durationMs, onPlayPause,
         </View>
       </View>
       <TooltipIconButton icon="delete" label="Eliminar audio" color={palette.danger} size={26} onPress={onDelete} />
-    </View>
+    </PanelFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  panel: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingVertical: 4,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: withOpacity(palette.primary, 0.25),
-    backgroundColor: withOpacity(palette.primary, 0.07),
-  },
   middle: { flex: 1 },
   times: { flexDirection: 'row', justifyContent: 'space-between' },
   time: { color: palette.muted, fontSize: 11 },
