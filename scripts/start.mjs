@@ -1,18 +1,25 @@
 // `npm start`: the stand-in service and the app's development server together, for trying every
 // screen on one machine (web in a browser, or a phone through Expo Go on the same network).
-// Settings: PORT (service, 8080), EXPO_PUBLIC_API_BASE_URL (where the app looks for the service),
-// and every setting of the service itself (DATA_DIR, ADMIN_EMAIL, ADMIN_PASSWORD, …), passed through.
+// Settings: PORT (service, 8080), HOST (service, loopback), RCT_METRO_PORT (app's development
+// server, 8081), EXPO_PUBLIC_API_BASE_URL (where the app looks for the service), and every setting
+// of the service itself (DATA_DIR, ADMIN_EMAIL, ADMIN_PASSWORD, …), passed through.
 import { spawn } from 'node:child_process';
+import dns from 'node:dns/promises';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const port = process.env.PORT || '8080';
+const serviceHost = process.env.HOST || '127.0.0.1';
 const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || `http://localhost:${port}`;
 const adminEmail = process.env.ADMIN_EMAIL || 'admin@cronalia.local';
 const dataDir = process.env.DATA_DIR || path.join(root, 'server', 'data');
+const defaultMetroPort = 8081;
+// Where the last start noted the service address it baked into the app.
+const lastStartFile = path.join(root, 'node_modules', '.cache', 'cronalia', 'last-start.json');
 
 function lanAddress() {
   for (const entries of Object.values(os.networkInterfaces())) {
@@ -23,10 +30,74 @@ function lanAddress() {
   return undefined;
 }
 
-if (!fs.existsSync(path.join(root, 'server', 'node_modules'))) {
-  console.error('The service is not installed yet. Run `npm install` (or `npm --prefix server ci`) first.');
+function isPortFree(candidate, host) {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(candidate, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * The development server's port: the one asked for with RCT_METRO_PORT (which must be free), else
+ * the first free one from 8081. Chosen here so that the address printed is the one it really takes.
+ */
+async function chooseMetroPort() {
+  const asked = process.env.RCT_METRO_PORT;
+  if (asked) {
+    const wanted = Number(asked);
+    if (!Number.isInteger(wanted) || wanted < 1 || wanted > 65535) fail(`RCT_METRO_PORT=${asked} is not a port number.`);
+    if (!(await isPortFree(wanted))) fail(`Port ${wanted} (RCT_METRO_PORT) is in use; choose another one.`);
+    return wanted;
+  }
+  for (let candidate = defaultMetroPort; candidate < defaultMetroPort + 50; candidate++) {
+    if (await isPortFree(candidate)) return candidate;
+  }
+  return fail(`Ports ${defaultMetroPort} to ${defaultMetroPort + 49} are all in use; set RCT_METRO_PORT to a free one.`);
+}
+
+/** Without a network Expo tries its online checks anyway and prints alarming lines; offline mode skips them. */
+async function isOffline() {
+  if (process.env.EXPO_OFFLINE !== undefined) return process.env.EXPO_OFFLINE !== '0' && process.env.EXPO_OFFLINE !== 'false';
+  const lookup = dns.lookup('api.expo.dev').then(
+    () => false,
+    () => true,
+  );
+  const timeout = new Promise((resolve) => setTimeout(() => resolve(true), 3000).unref());
+  return Promise.race([lookup, timeout]);
+}
+
+/**
+ * Metro's cache does not notice a change of EXPO_PUBLIC_API_BASE_URL and would serve a bundle that
+ * calls the previous address, so the cache is cleared whenever the address is not the last one used.
+ */
+function needsFreshCache() {
+  try {
+    return JSON.parse(fs.readFileSync(lastStartFile, 'utf8')).apiBaseUrl !== apiBaseUrl;
+  } catch {
+    return true;
+  }
+}
+
+function rememberAddress() {
+  fs.mkdirSync(path.dirname(lastStartFile), { recursive: true });
+  fs.writeFileSync(lastStartFile, JSON.stringify({ apiBaseUrl }));
+}
+
+function fail(message) {
+  console.error(message);
   process.exit(1);
 }
+
+if (!fs.existsSync(path.join(root, 'server', 'node_modules'))) {
+  fail('The service is not installed yet. Run `npm install` (or `npm --prefix server ci`) first.');
+}
+if (!(await isPortFree(Number(port), serviceHost))) {
+  fail(`Port ${port} is in use, so the service cannot start there: set PORT to a free one (the app follows it).`);
+}
+const metroPort = await chooseMetroPort();
+const offline = await isOffline();
+const clearCache = needsFreshCache();
 
 const children = [];
 let isStopping = false;
@@ -53,12 +124,12 @@ function run(command, args, env, stdio) {
 }
 
 function printAddresses() {
-  const lan = lanAddress();
+  const lan = lanAddress() ?? '<LAN-IP>';
   const lines = [
     '',
     'Cronalia is running',
     `  Stand-in service and its link page:  http://localhost:${port}`,
-    '  App in a browser:                    http://localhost:8081 (Expo opens it; "w" in its window opens it again)',
+    `  App in a browser:                    http://localhost:${metroPort} (Expo opens it; "w" in its window opens it again)`,
     '  App on a phone:                      scan the QR code below with Expo Go',
     `  The app calls the service at:        ${apiBaseUrl}`,
     `  Administrator:                       ${adminEmail}`,
@@ -67,10 +138,12 @@ function printAddresses() {
   ];
   if (!process.env.EXPO_PUBLIC_API_BASE_URL) {
     lines.push(
-      '  A phone cannot reach "localhost": start with the address of this machine on your network,',
-      `    EXPO_PUBLIC_API_BASE_URL=http://${lan ?? '<LAN-IP>'}:${port} npm start`,
+      '  A phone reaches neither "localhost" nor a service that listens on this machine only: start with',
+      `    HOST=0.0.0.0 EXPO_PUBLIC_API_BASE_URL=http://${lan}:${port} npm start`,
     );
   }
+  if (offline) lines.push('  No internet: Expo runs offline (EXPO_OFFLINE=1); its DevTools download warning is harmless.');
+  if (clearCache) lines.push(`  The app is built afresh for ${apiBaseUrl} (the first load takes longer).`);
   console.log(`${lines.join('\n')}\n`);
 }
 
@@ -82,7 +155,9 @@ server.stdout.on('data', (chunk) => {
   if (!hasPrinted && chunk.includes('listening on')) {
     hasPrinted = true;
     printAddresses();
-    run('npx', ['expo', 'start', '--web'], { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl }, 'inherit');
+    const args = ['expo', 'start', '--web', '--port', String(metroPort), ...(clearCache ? ['--clear'] : [])];
+    run('npx', args, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, ...(offline ? { EXPO_OFFLINE: '1' } : {}) }, 'inherit');
+    rememberAddress();
   }
 });
 
