@@ -38,7 +38,12 @@ const fetchBan = {
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'server/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', 'android/*', 'ios/*'] },
+  { ignores: ['dist/*', 'server/node_modules/*', 'server/data/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', 'android/*', 'ios/*'] },
+  {
+    // The stand-in is a Node service: its settings are read from the environment when it starts.
+    files: ['server/**/*.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/test-support/**', '**/*.test.{ts,tsx}'],
