@@ -30,32 +30,38 @@ journey('the link page reports another number as not matching the account', asyn
   assert.equal((await api.call('GET', '/api/status', { token: user.token })).body.status, 'wrong_number_error');
 });
 
-const outcomes: [button: string, path: string, status: string, planAfter: string][] = [
-  ['Aprobar pago', 'success', 'approved', 'premium'],
-  ['Rechazar pago', 'failure', 'rejected', 'free'],
-  ['Dejar pendiente', 'pending', 'pending', 'free'],
+const outcomes: [button: string, heading: string, path: string, status: string, planAfter: string][] = [
+  ['Aprobar pago', '¡Pago aprobado!', 'success', 'approved', 'premium'],
+  ['Rechazar pago', 'Pago rechazado', 'failure', 'rejected', 'free'],
+  ['Dejar pendiente', 'Pago pendiente', 'pending', 'pending', 'free'],
 ];
 
-for (const [button, returnPath, status, planAfter] of outcomes) {
-  journey(`"${button}" on the checkout page records "${status}" and returns to cronalia://payment/${returnPath}`, async ({ page }) => {
+for (const [button, heading, returnPath, status, planAfter] of outcomes) {
+  journey(`"${button}" on the checkout page records "${status}", ends on its outcome with the link cronalia://payment/${returnPath}, and refuses a second decision`, async ({ page }) => {
     const user = await api.registerUser();
     const preference = (await api.call('POST', '/api/payments/create-preference', {
       token: user.token,
       body: { planId: 'premium', isWeb: false },
     })).body;
+    const appLink = `cronalia://payment/${returnPath}?external_reference=${encodeURIComponent(preference.externalReference)}`;
 
     await page.goto(preference.initPoint);
     await page.getByText('S/ 29.99').waitFor();
-    // The browser hands the app's link to the system, so the redirect is read from the reply itself.
-    const [decision] = await Promise.all([
-      page.waitForResponse((response) => response.request().method() === 'POST' && response.url() === preference.initPoint),
-      page.getByRole('button', { name: button }).click(),
-    ]);
-    assert.equal(decision.status(), 303);
-    assert.equal(
-      decision.headers().location,
-      `cronalia://payment/${returnPath}?external_reference=${encodeURIComponent(preference.externalReference)}`,
-    );
+    await page.getByRole('button', { name: button }).click();
+
+    // A browser cannot follow the app's link by itself, so the page ends on the outcome and offers it.
+    await page.getByRole('heading', { name: heading }).waitFor();
+    await page.getByText('Plan Premium', { exact: true }).waitFor();
+    await page.getByText(`Referencia: ${preference.externalReference}`, { exact: true }).waitFor();
+    assert.equal(await page.getByRole('link', { name: 'Volver a la app' }).getAttribute('href'), appLink);
+    assert.equal(await page.getByRole('button').count(), 0, 'no decision is offered any more');
+
+    const second = await api.call('POST', `/checkout/${encodeURIComponent(preference.externalReference)}`, {
+      form: { outcome: status === 'approved' ? 'rejected' : 'approved' },
+    });
+    assert.equal(second.status, 409);
+    await page.goto(preference.initPoint);
+    await page.getByRole('heading', { name: heading }).waitFor();
 
     const payment = (await api.call('GET', `/api/payments/status/${preference.externalReference}`, { token: user.token })).body;
     assert.equal(payment.status, status);
