@@ -54,7 +54,7 @@ const outcomeHeadings: Record<string, string> = {
 const outcomeTexts: Record<string, string> = {
   approved: 'El pago fue aprobado y el plan ya está activo en tu cuenta.',
   rejected: 'El pago fue rechazado; no se hizo ningún cargo ni cambió tu plan.',
-  pending: 'El pago quedó pendiente; tu plan cambiará cuando se apruebe.',
+  pending: 'El pago quedó pendiente: tu plan no cambia mientras no se apruebe.',
 };
 
 function paymentFacts(payment: PaymentRow) {
