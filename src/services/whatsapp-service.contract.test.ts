@@ -275,7 +275,9 @@ describe('payments', () => {
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: 'outcome=approved',
     });
-    expect(decision.headers.get('location')).toBe(`cronalia://payment/success?external_reference=${reference}`);
+    // The checkout ends on its outcome page, which offers the app's return link.
+    expect(decision.status).toBe(200);
+    expect(await decision.text()).toContain(`href="cronalia://payment/success?external_reference=${reference}"`);
     await expect(service.checkPaymentStatus(reference)).resolves.toMatchObject({
       status: 'approved',
       planId: 'premium',
