@@ -142,6 +142,18 @@ describe('form and submission', () => {
     await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('Payment'));
   });
 
+  test.each([
+    ['its own reason', { error: 'Límite de mensajes diarios alcanzado (5 por día). Vuelve a intentarlo mañana.' }, 'Límite de mensajes diarios alcanzado (5 por día). Vuelve a intentarlo mañana.'],
+    ['no readable reason', { error: 5 }, 'Has alcanzado el límite de mensajes de tu cuenta.'],
+  ])('a 402 with %s leads the dialog with it, and the offer to buy stays', async (_, body, lead) => {
+    await showComposer({ schedule: { status: 402, body } });
+    await chooseRecipients([ana]);
+    fireEvent.changeText(messageField(), 'hola');
+    submit();
+    expect(await screen.findByText(`${lead} Adquiere un paquete de mensajes desde S/ 9.99`, { exact: false })).toBeOnTheScreen();
+    expect(screen.getByText('Comprar Mensajes')).toBeOnTheScreen();
+  });
+
   test('"Más tarde" leaves the form as it was', async () => {
     await showComposer({ schedule: { status: 402, body: { error: 'quota' } } });
     await chooseRecipients([ana]);

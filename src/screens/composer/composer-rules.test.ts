@@ -114,6 +114,18 @@ describe('scheduling failures', () => {
   });
 
   test.each([
+    ['a daily limit', 'Exception: Error del servidor (402): Límite de mensajes diarios alcanzado (5 por día). Vuelve a intentarlo mañana.', 'Límite de mensajes diarios alcanzado (5 por día). Vuelve a intentarlo mañana.'],
+    ['the allowance, over lines', 'Error del servidor (402): Límite de mensajes alcanzado.\nAdquiere un plan. ', 'Límite de mensajes alcanzado.\nAdquiere un plan.'],
+    ['a JSON body', 'Error del servidor (402): {"error":5}', undefined],
+    ['an HTML page', 'Error del servidor (402): <html>caído</html>', undefined],
+    ['an empty body', 'Error del servidor (402): Sin respuesta', undefined],
+    ['an over-long body', `Error del servidor (402): ${'x'.repeat(301)}`, undefined],
+    ['no reply at all', 'Exception: 402', undefined],
+  ])('a refusal with %s gives the dialog its reason or none', (_, text, reason) => {
+    expect(scheduleFailure(new Error(text))).toEqual({ kind: 'quota', reason });
+  });
+
+  test.each([
     [new ServiceError('Error del servidor (500): caído'), 'Error al programar: Error del servidor (500): caído'],
     ['Exception: detalle', 'Error al programar: detalle'],
     ['Exception:', 'Error al programar: '],

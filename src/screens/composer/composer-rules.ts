@@ -111,10 +111,22 @@ export function successText(kind: SubmissionKind): string {
   return 'Mensaje programado con éxito';
 }
 
-/** A used-up allowance opens the quota dialog; anything else becomes an error notice. */
-export function scheduleFailure(error: unknown): { kind: 'quota' } | { kind: 'notice'; text: string } {
+const maxReasonLength = 300;
+
+/**
+ * The service's own words for a refusal ("Error del servidor (402): {reason}"), when they read as
+ * a sentence: a daily limit is not an empty allowance, and the user should be told which it is.
+ */
+function refusalReason(text: string): string | undefined {
+  const reason = /Error del servidor \(\d+\): ([\s\S]+)$/.exec(text)?.[1].trim();
+  if (!reason || reason.length > maxReasonLength || /^[{[<]/.test(reason) || reason === 'Sin respuesta') return undefined;
+  return reason;
+}
+
+/** A used-up allowance opens the quota dialog, with the service's reason; anything else a notice. */
+export function scheduleFailure(error: unknown): { kind: 'quota'; reason?: string } | { kind: 'notice'; text: string } {
   const text = String(error);
-  if (text.includes('Límite de mensajes') || text.includes('402')) return { kind: 'quota' };
+  if (text.includes('Límite de mensajes') || text.includes('402')) return { kind: 'quota', reason: refusalReason(text) };
   return { kind: 'notice', text: `Error al programar: ${text.replaceAll('Exception:', '').trim()}` };
 }
 

@@ -6,8 +6,13 @@ import type { DialogHandle } from '../../widgets/dialog-host';
 
 const orange = '#F97316';
 
-/** The message-limit dialog; true when the user chose to buy messages. A tap outside means later. */
-export function showQuotaDialog(dialogs: DialogHandle): Promise<boolean> {
+export const defaultQuotaReason = 'Has alcanzado el límite de mensajes de tu cuenta.';
+
+/**
+ * The message-limit dialog, led by the service's reason when it gave one; true when the user chose
+ * to buy messages. A tap outside means later.
+ */
+export function showQuotaDialog(dialogs: DialogHandle, reason: string = defaultQuotaReason): Promise<boolean> {
   return dialogs.show<boolean>(
     (close) => (
       <>
@@ -19,7 +24,7 @@ export function showQuotaDialog(dialogs: DialogHandle): Promise<boolean> {
         </Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">
-            {'Has alcanzado el límite de mensajes de tu cuenta.\n\nAdquiere un paquete de mensajes desde S/ 9.99 para seguir enviando de forma automatizada y sin límites.'}
+            {`${reason}\n\nAdquiere un paquete de mensajes desde S/ 9.99 para seguir enviando de forma automatizada y sin límites.`}
           </Text>
         </Dialog.Content>
         <Dialog.Actions>

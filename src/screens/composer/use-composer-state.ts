@@ -118,7 +118,7 @@ export function useComposerState() {
       if (!mounted.current) return;
       const failure = scheduleFailure(error);
       if (failure.kind === 'quota') {
-        void showQuotaDialog(dialogs).then((wantsPlans) => {
+        void showQuotaDialog(dialogs, failure.reason).then((wantsPlans) => {
           if (wantsPlans) navigation.navigate('Payment');
         });
       } else {
