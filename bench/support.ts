@@ -1,0 +1,216 @@
+/**
+ * What the benchmarks share: the verdict line every figure ends in, medians, the app's real exports,
+ * the floor app's (the stack with nothing of ours, ../shared/bench/floor-app.sh), a static server for
+ * an export, the system Chromium, and the stand-in service started in-process through the same
+ * helper its own tests use.
+ */
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+export const root = path.resolve(__dirname, '..');
+
+export interface Verdict {
+  name: string;
+  figure: number;
+  unit: string;
+  goal: number;
+  /** For goals that read "at least"; most figures must stay at or below theirs. */
+  isFloorGoal?: boolean;
+  /** What the figure is the ratio of, when it is one (e.g. "575,283 B vs 336,317 B"). */
+  detail?: string;
+}
+
+const format = (value: number, unit: string) =>
+  `${value.toLocaleString('en-US', { maximumFractionDigits: value < 10 ? 2 : value < 100 ? 1 : 0 })}${unit === '×' ? '×' : ` ${unit}`}`;
+
+/** Prints the figure, the goal and how far it is from it; a missed goal makes the run fail. */
+export function report(verdict: Verdict): boolean {
+  const { name, figure, unit, goal, isFloorGoal = false, detail } = verdict;
+  const isMet = isFloorGoal ? figure >= goal : figure <= goal;
+  if (!isMet) process.exitCode = 1;
+  const ratio = goal === 0 ? (figure === 0 ? 'at goal' : 'over a goal of 0') : `${(figure / goal).toFixed(2)} of the goal`;
+  console.log(
+    `${isMet ? 'ok  ' : 'MISS'} ${name}: ${format(figure, unit)} (goal ${isFloorGoal ? '≥' : '≤'} ${format(goal, unit)}, ${ratio})` +
+      (detail ? `\n       ${detail}` : ''),
+  );
+  return isMet;
+}
+
+export function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export const bytes = (value: number) => `${value.toLocaleString('en-US')} B`;
+
+/** The floor app's folder (its web export in dist/, its Android one in dist-android/), built once per machine. */
+export function floorApp(): { dir: string; webGzipBytes: number; androidBytecodeBytes: number } {
+  const script = path.resolve(root, '../shared/bench/floor-app.sh');
+  const dir = process.env.FLOOR_DIR ?? path.join(os.homedir(), '.cache/cronalia-floor-app');
+  const run = (what: string) =>
+    Number(execFileSync('bash', [script], { env: { ...process.env, FLOOR_DIR: dir, FLOOR_WHAT: what }, encoding: 'utf8' }).trim());
+  return { dir, webGzipBytes: run('web'), androidBytecodeBytes: run('android') };
+}
+
+/**
+ * The app's own export, built as `npm run export:web` builds it, into a fresh folder with its own
+ * Metro cache (the cache does not key on the service address). The run of all benchmarks builds the
+ * web export once and passes it on in BENCH_WEB_DIR/BENCH_API_URL.
+ */
+export function exportApp(platform: 'web' | 'android', apiUrl: string): string {
+  if (platform === 'web' && process.env.BENCH_WEB_DIR && process.env.BENCH_API_URL === apiUrl) return process.env.BENCH_WEB_DIR;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), `cronalia-bench-${platform}-`));
+  const tmp = path.join(dir, 'tmp');
+  fs.mkdirSync(tmp);
+  const built = spawnSync('npx', ['expo', 'export', '-p', platform, '--output-dir', path.join(dir, 'dist')], {
+    cwd: root,
+    env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl, TMPDIR: tmp },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`expo export -p ${platform} failed:\n${built.stdout}\n${built.stderr}`);
+  return path.join(dir, 'dist');
+}
+
+/** The JavaScript files of a web export: the one loaded at start first, then any loaded on demand. */
+export function webBundleFiles(distDir: string): { initial: string[]; onDemand: string[] } {
+  const jsDir = path.join(distDir, '_expo/static/js/web');
+  const all = fs.readdirSync(jsDir).filter((name) => name.endsWith('.js'));
+  const html = fs.readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  const initial = all.filter((name) => html.includes(name));
+  return { initial: initial.map((n) => path.join(jsDir, n)), onDemand: all.filter((n) => !initial.includes(n)).map((n) => path.join(jsDir, n)) };
+}
+
+/** gzip -9 of the files one after the other, as the floor script measures its own. */
+export function gzipBytes(files: readonly string[]): number {
+  return gzipSync(Buffer.concat(files.map((file) => fs.readFileSync(file))), { level: 9 }).length;
+}
+
+export function androidBytecodeBytes(distDir: string): number {
+  const dir = path.join(distDir, '_expo/static/js/android');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc'))
+    .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+}
+
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+/** Serves an export on a loopback port; unknown paths get index.html, as a host of the app would. */
+export async function serveExport(distDir: string): Promise<{ url: string; close: () => void }> {
+  const server = http.createServer((request, response) => {
+    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = path.resolve(distDir, `.${pathname}`);
+    if (!file.startsWith(distDir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(distDir, 'index.html');
+    }
+    response.writeHead(200, { 'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+export function launchChromium(): Promise<Browser> {
+  const executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!fs.existsSync(executablePath)) {
+    throw new Error(`No Chromium at ${executablePath}: benchmarks use the system's (apt-get install chromium) or CHROMIUM_PATH.`);
+  }
+  return chromium.launch({ executablePath, headless: true });
+}
+
+export interface StandIn {
+  url: string;
+  call(method: string, route: string, options?: { token?: string; body?: unknown; form?: Record<string, string> }): Promise<{ status: number; body: any }>;
+  /** A new account, linked to WhatsApp through the service's link page, as a user would link it. */
+  linkedUser(): Promise<{ email: string; password: string; token: string }>;
+  stop(): void;
+}
+
+/** A fixed loopback port for the stand-in, so that one web export built for it serves every benchmark. */
+export const standInUrl = process.env.BENCH_API_URL ?? 'http://127.0.0.1:18431';
+
+/** The stand-in service as `npm run server` starts it, on a fresh data folder. */
+export function startStandIn(env: Record<string, string> = {}): Promise<StandIn> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cronalia-bench-data-'));
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
+    cwd: path.join(root, 'server'),
+    env: { ...process.env, PORT: new URL(standInUrl).port, HOST: '127.0.0.1', DATA_DIR: dataDir, ADMIN_PASSWORD: 'BenchAdmin1', ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const call: StandIn['call'] = async (method, route, options = {}) => {
+    const headers: Record<string, string> = {};
+    let body: string | undefined;
+    if (options.token) headers.Authorization = `Bearer ${options.token}`;
+    if (options.form) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded';
+      body = new URLSearchParams(options.form).toString();
+    } else if (options.body !== undefined) {
+      headers['Content-Type'] = 'application/json';
+      body = JSON.stringify(options.body);
+    }
+    const response = await fetch(standInUrl + route, { method, headers, body, redirect: 'manual' });
+    const text = await response.text();
+    return { status: response.status, body: text.startsWith('{') || text.startsWith('[') ? JSON.parse(text) : text };
+  };
+  let accounts = 0;
+  const stop = () => {
+    child.kill('SIGTERM');
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  };
+  const standIn: StandIn = {
+    url: standInUrl,
+    call,
+    stop,
+    async linkedUser() {
+      accounts += 1;
+      const user = { email: `bench${accounts}@correo.pe`, password: 'Clave1234', phoneNumber: `98765${String(4320 + accounts)}`, fullName: `Banco ${accounts}` };
+      const registered = await call('POST', '/api/auth/register', { body: user });
+      if (registered.status !== 201) throw new Error(`registration failed: ${registered.status} ${JSON.stringify(registered.body)}`);
+      const token = registered.body.token as string;
+      const { body } = await call('POST', '/api/link-code', { token });
+      const linked = await call('POST', '/link', { form: { code: body.code, number: '' } });
+      if (linked.status >= 400) throw new Error(`linking failed: ${linked.status}`);
+      return { email: user.email, password: user.password, token };
+    },
+  };
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`the stand-in did not start in 30 s:\n${output}`)), 30_000);
+    const collect = (chunk: Buffer) => {
+      output += chunk;
+      if (output.includes('listening on')) {
+        clearTimeout(timer);
+        resolve(standIn);
+      }
+    };
+    child.stdout.on('data', collect);
+    child.stderr.on('data', collect);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the stand-in exited with code ${code}:\n${output}`));
+    });
+  });
+}
