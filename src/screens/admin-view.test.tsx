@@ -1,30 +1,27 @@
-import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { MemoryPreferences } from '../platform/memory-preferences';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
-import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { FakeFetch, deferred, type FakeAnswer } from '../test-support/fake-fetch';
 import { makeTestProvider, renderWithApp } from '../test-support/render';
+import { defaultNoticeMs } from '../widgets/notice-host';
 import { AdminView } from './admin-view';
 
-// Whole panels with the root stack render slowly on a busy machine; waits are generous, not timed.
-configure({ asyncUtilTimeout: 10_000 });
-jest.setTimeout(40_000);
+// Fake timers let a test settle the panel at once instead of polling for it in real time, which
+// costs seconds per wait while the progress circles animate.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** Lets every reply that is due arrive and the panel redraw; with `ms`, lets that much time pass too. */
+const settle = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 const firstUsersQuery = '/api/admin/users?search&plan=all&status=all';
-
-// A user session polls the service; every provider made here is disposed so no timer outlives its test.
-const providers: WhatsappProvider[] = [];
-afterEach(() => {
-  for (const provider of providers.splice(0)) provider.dispose();
-});
 
 async function adminProvider(server: FakeFetch, { hasToken = true, isAdmin = true } = {}) {
   const provider = makeTestProvider(server.fetch, {
     preferences: new MemoryPreferences({ is_admin: isAdmin, user_email: 'admin@cronalia.pe', user_id: 'admin' }),
     secureStorage: new MemorySecureStorage(hasToken ? { auth_token: 'tok-admin', admin_token: 'tok-admin' } : { auth_token: 'tok-admin' }),
   });
-  providers.push(provider);
   await provider.ready;
   return provider;
 }
@@ -32,7 +29,7 @@ async function adminProvider(server: FakeFetch, { hasToken = true, isAdmin = tru
 async function renderPanel(server: FakeFetch, options: { hasToken?: boolean; isAdmin?: boolean; width?: number } = {}) {
   const provider = await adminProvider(server, options);
   const result = renderWithApp(<AdminView />, { provider, width: options.width });
-  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+  await settle();
   return result;
 }
 
@@ -43,12 +40,13 @@ function chooseTab(label: string) {
 async function openUsersTab(server: FakeFetch, users: unknown[]) {
   server.on('GET', '/api/admin/users', { body: { users } });
   chooseTab('Usuarios');
-  await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+  await settle();
 }
 
 async function chooseUserAction(email: string, entry: string) {
   fireEvent.press(screen.getByLabelText(`Acciones de ${email}`));
-  fireEvent.press(await screen.findByText(entry));
+  await settle();
+  fireEvent.press(screen.getByText(entry));
 }
 
 describe('access', () => {
@@ -70,10 +68,13 @@ describe('access', () => {
     await renderPanel(server, { hasToken: false });
     expect(screen.getByText('No hay datos disponibles')).toBeOnTheScreen();
     chooseTab('Usuarios');
-    expect(await screen.findByText('Error: No autorizado')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Error: No autorizado')).toBeOnTheScreen();
     chooseTab('Configuración');
-    fireEvent.press(await screen.findByText('Guardar Configuración'));
-    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await settle();
+    fireEvent.press(screen.getByText('Guardar Configuración'));
+    await settle();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -81,7 +82,8 @@ describe('access', () => {
     const server = new FakeFetch().on('GET', '/api/admin/stats', { body: {} });
     const { provider } = await renderPanel(server);
     fireEvent.press(screen.getByText('Cerrar Sesión'));
-    await waitFor(() => expect(provider.isAuthenticated).toBe(false));
+    await settle();
+    expect(provider.isAuthenticated).toBe(false);
     expect(provider.adminToken).toBeUndefined();
   });
 });
@@ -149,10 +151,12 @@ describe('dashboard', () => {
     expect(server.requestsTo('GET', '/api/admin/stats')).toHaveLength(1);
 
     chooseTab('Usuarios');
-    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await settle();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     chooseTab('Dashboard');
-    expect(await screen.findByText('Error: Error al obtener estadísticas de administración')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByText('S/ 12.50')).toBeOnTheScreen());
+    await settle();
+    expect(screen.getByText('Error: Error al obtener estadísticas de administración')).toBeOnTheScreen();
+    expect(screen.getByText('S/ 12.50')).toBeOnTheScreen();
     expect(server.requestsTo('GET', '/api/admin/stats')).toHaveLength(2);
   });
 });
@@ -196,7 +200,8 @@ describe('users', () => {
     fireEvent.changeText(field, 'a');
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
     fireEvent.changeText(field, 'an a');
-    await waitFor(() => expect(screen.queryByText('beto@x.pe')).toBeNull());
+    await settle();
+    expect(screen.queryByText('beto@x.pe')).toBeNull();
     await act(async () => older.resolve({ body: { users: [beto] } }));
 
     expect(screen.getByText('ana@x.pe')).toBeOnTheScreen();
@@ -210,16 +215,21 @@ describe('users', () => {
     await renderPanel(server);
     await openUsersTab(server, [ana]);
     fireEvent.changeText(screen.getByPlaceholderText('Buscar por email, nombre o celular...'), 'x&y');
-    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await settle();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     fireEvent.press(screen.getByText('Todos los estados'));
-    fireEvent.press(await screen.findByText('Suspendidos'));
-    await waitFor(() => expect(server.requestsTo('GET', '/api/admin/users?search=x%26y&plan=all&status=suspended')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await settle();
+    fireEvent.press(screen.getByText('Suspendidos'));
+    await settle();
+    expect(server.requestsTo('GET', '/api/admin/users?search=x%26y&plan=all&status=suspended')).toHaveLength(1);
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
 
     chooseTab('Dashboard');
-    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await settle();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     chooseTab('Usuarios');
-    await waitFor(() => expect(server.requestsTo('GET', '/api/admin/users?search=x%26y&plan=all&status=suspended')).toHaveLength(2));
+    await settle();
+    expect(server.requestsTo('GET', '/api/admin/users?search=x%26y&plan=all&status=suspended')).toHaveLength(2);
     expect(screen.getByPlaceholderText('Buscar por email, nombre o celular...')).toHaveDisplayValue('x&y');
     expect(screen.getByText('Suspendidos')).toBeOnTheScreen();
   });
@@ -233,7 +243,8 @@ describe('users', () => {
     await openUsersTab(server, [user]);
     server.clearRequests();
     await chooseUserAction(user.email, entry);
-    await waitFor(() => expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1));
+    await settle();
+    expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1);
     expect(server.requestsTo('POST', path).map((r) => r.body)).toEqual([{ suspended }]);
   });
 
@@ -244,15 +255,19 @@ describe('users', () => {
     server.clearRequests();
 
     await chooseUserAction('beto@x.pe', 'Cambiar Plan');
-    expect(await screen.findByText('Cambiar Plan del Usuario')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Cambiar Plan del Usuario')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Guardar'));
-    await waitFor(() => expect(screen.queryByText('Cambiar Plan del Usuario')).toBeNull());
+    await settle();
+    expect(screen.queryByText('Cambiar Plan del Usuario')).toBeNull();
     expect(server.requests).toHaveLength(0);
 
     await chooseUserAction('beto@x.pe', 'Cambiar Plan');
-    fireEvent.press(await screen.findByText('Plan Web Pro'));
+    await settle();
+    fireEvent.press(screen.getByText('Plan Web Pro'));
     fireEvent.press(screen.getByText('Guardar'));
-    await waitFor(() => expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1));
+    await settle();
+    expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1);
     expect(server.requestsTo('POST', '/api/admin/users/usr-2/plan').map((r) => r.body)).toEqual([{ plan: 'web' }]);
   });
 
@@ -263,9 +278,11 @@ describe('users', () => {
     server.clearRequests();
 
     await chooseUserAction('beto@x.pe', 'Cambiar Plan');
-    fireEvent.press(await screen.findByText('Plan Gratuito'));
+    await settle();
+    fireEvent.press(screen.getByText('Plan Gratuito'));
     fireEvent.press(screen.getByText('Guardar'));
-    expect(await screen.findByText('Error: Could not reach the server: TypeError: Network request failed')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Error: Could not reach the server: TypeError: Network request failed')).toBeOnTheScreen();
     expect(screen.getByText('beto@x.pe')).toBeOnTheScreen();
 
     await chooseUserAction('vacio@x.pe', 'Suspender Cuenta');
@@ -274,7 +291,8 @@ describe('users', () => {
     expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(0);
     expect(server.requests.map((r) => r.method)).toEqual(['POST']);
     // Plain admin notices queue behind each other: the id check's own text follows the first.
-    expect(await screen.findByText('Error: Exception: Identificador inválido')).toBeOnTheScreen();
+    await settle(defaultNoticeMs + 1_000);
+    expect(screen.getByText('Error: Exception: Identificador inválido')).toBeOnTheScreen();
   });
 
   test('delete asks first; "Cancelar" sends nothing, "Eliminar" deletes and reloads', async () => {
@@ -285,15 +303,19 @@ describe('users', () => {
     const question = '¿Seguro que deseas eliminar a ana@x.pe? Se borrarán permanentemente todos sus mensajes programados.';
 
     await chooseUserAction('ana@x.pe', 'Eliminar Usuario');
-    expect(await screen.findByText(question)).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText(question)).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Cancelar'));
-    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    await settle();
+    expect(screen.queryByText(question)).toBeNull();
     expect(server.requests).toHaveLength(0);
 
     await chooseUserAction('ana@x.pe', 'Eliminar Usuario');
-    expect(await screen.findByText('Confirmar Eliminación')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Confirmar Eliminación')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Eliminar'));
-    await waitFor(() => expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1));
+    await settle();
+    expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(1);
     expect(server.requestsTo('DELETE', '/api/admin/users/usr%2F1')).toHaveLength(1);
   });
 });
@@ -305,7 +327,8 @@ describe('settings', () => {
     server.on('GET', '/api/admin/stats', { body: {} });
     await renderPanel(server);
     chooseTab('Configuración');
-    await screen.findByText('Guardar Configuración');
+    await settle();
+    screen.getByText('Guardar Configuración');
   }
 
   test('loads the values as text, saves the trimmed texts, confirms and reloads', async () => {
@@ -317,12 +340,14 @@ describe('settings', () => {
 
     fireEvent.changeText(screen.getByLabelText('Cuota Plan Gratuito'), ' 150 ');
     fireEvent.press(screen.getByText('Guardar Configuración'));
-    expect(await screen.findByText('Configuración guardada correctamente.')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Configuración guardada correctamente.')).toBeOnTheScreen();
     const [put] = server.requestsTo('PUT', '/api/admin/settings');
     expect(put.bodyText).toBe(
       '{"free_messages_quota":"150","premium_messages_quota":"500","free_daily_limit":"0","premium_daily_limit":"","premium_price":"29.99"}',
     );
-    await waitFor(() => expect(server.requestsTo('GET', '/api/admin/settings')).toHaveLength(2));
+    await settle();
+    expect(server.requestsTo('GET', '/api/admin/settings')).toHaveLength(2);
   });
 
   test.each<[string, FakeAnswer, string]>([
@@ -338,17 +363,20 @@ describe('settings', () => {
     fireEvent.changeText(screen.getByLabelText('Cuota Plan Premium'), '750');
     fireEvent.changeText(screen.getByLabelText('Precio del Plan (S/)'), 'treinta');
     fireEvent.press(screen.getByText('Guardar Configuración'));
-    expect(await screen.findByText(notice)).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getByLabelText('Cuota Plan Premium')).toHaveDisplayValue('750'));
+    await settle();
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Cuota Plan Premium')).toHaveDisplayValue('750');
     expect(screen.getByLabelText('Precio del Plan (S/)')).toHaveDisplayValue('treinta');
     expect(screen.queryByText('Configuración guardada correctamente.')).toBeNull();
     expect(server.requestsTo('GET', '/api/admin/settings')).toHaveLength(1);
 
     server.on('GET', '/api/admin/settings', { status: 500, text: '' });
     chooseTab('Dashboard');
-    await waitFor(() => expect(screen.queryByLabelText('Cargando')).toBeNull());
+    await settle();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
     chooseTab('Configuración');
-    expect(await screen.findByText('Error: Error al cargar configuración')).toBeOnTheScreen();
+    await settle(defaultNoticeMs + 1_000); // behind the refusal's notice
+    expect(screen.getByText('Error: Error al cargar configuración')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cuota Plan Premium')).toHaveDisplayValue('750');
   });
 
@@ -360,7 +388,8 @@ describe('settings', () => {
     expect(screen.queryByText('Guardar Configuración')).toBeNull();
     expect(screen.getByLabelText('Cargando')).toBeOnTheScreen();
     await act(async () => save.resolve({ status: 500, text: '' }));
-    expect(await screen.findByText('Guardar Configuración')).toBeOnTheScreen();
+    await settle();
+    expect(screen.getByText('Guardar Configuración')).toBeOnTheScreen();
     expect(server.requestsTo('PUT', '/api/admin/settings')).toHaveLength(1);
   });
 });
