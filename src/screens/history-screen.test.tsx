@@ -155,3 +155,51 @@ describe('cancelling a pending message', () => {
     expect(screen.getByText('Mensaje 1')).toBeOnTheScreen();
   });
 });
+
+describe('searching the history', () => {
+  const search = () => screen.getByRole('searchbox', { name: 'Buscar mensajes por texto, destinatario o número' });
+  const tabNames = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel ?? tab.props['aria-label']);
+
+  test('narrows every tab, counts each in its title, and clearing gives the tabs back', async () => {
+    await showHistory({
+      contacts: [ana],
+      groups: [family],
+      schedules: [
+        schedule('1', 'pending', { message: 'Reunión del lunes' }),
+        schedule('2', 'pending', { message: 'Pago de la cuota', recipients: ['51955555555@s.whatsapp.net'] }),
+        schedule('3', 'sent', { message: 'Cumpleaños', recipients: [family.id] }),
+        schedule('4', 'failed', { message: 'Otra reunión', recipients: [family.id] }),
+      ],
+    });
+    fireEvent(search(), 'focus');
+    fireEvent.changeText(search(), 'REUNION');
+    expect(tabNames()).toEqual(['Pendientes (1)', 'Enviados (0)', 'Fallidos (1)']);
+    expect(screen.getByText('Reunión del lunes')).toBeOnTheScreen();
+    expect(screen.queryByText('Pago de la cuota')).toBeNull();
+
+    fireEvent.changeText(search(), 'familia');
+    expect(tabNames()).toEqual(['Pendientes (0)', 'Enviados (1)', 'Fallidos (1)']);
+    expect(screen.getByText('No se encontraron mensajes.')).toBeOnTheScreen();
+    openTab('Enviados (1)');
+    expect(screen.getByText('Cumpleaños')).toBeOnTheScreen();
+
+    fireEvent.changeText(search(), '955 555');
+    expect(tabNames()).toEqual(['Pendientes (1)', 'Enviados (0)', 'Fallidos (0)']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
+    expect(tabNames()).toEqual(['Pendientes', 'Enviados', 'Fallidos']);
+    openTab('Pendientes');
+    // Recycled list cells need not keep the list's order in the tree; the order is the filter's, tested beside it.
+    expect(screen.getByText('Reunión del lunes')).toBeOnTheScreen();
+    expect(screen.getByText('Pago de la cuota')).toBeOnTheScreen();
+  });
+
+  test('a refresh while searching narrows the new list too', async () => {
+    await showHistory({ schedules: [schedule('1', 'pending', { message: 'Primero' })] });
+    fireEvent.changeText(search(), 'segundo');
+    expect(tabNames()).toEqual(['Pendientes (0)', 'Enviados (0)', 'Fallidos (0)']);
+    server.on('GET', '/api/schedules', { body: [schedule('1', 'pending', { message: 'Primero' }), schedule('2', 'sent', { message: 'Segundo' })] });
+    pullToRefresh(0);
+    await waitFor(() => expect(tabNames()).toEqual(['Pendientes (0)', 'Enviados (1)', 'Fallidos (0)']));
+  });
+});

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { FlashList } from '@shopify/flash-list';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
@@ -10,13 +10,21 @@ import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { palette } from '../palette';
 import { ScheduleCard } from '../widgets/schedule-card';
-import { buildRecipientLookup } from '../widgets/schedule-card-helpers';
-import { historyTabs, messagesWithStatus, type HistoryTab } from './history-tabs';
+import { buildRecipientLookup, type RecipientLookup } from '../widgets/schedule-card-helpers';
+import { SearchField } from '../widgets/search-field';
+import {
+  buildSearchIndex,
+  historyLists,
+  isSearchQuery,
+  listsByStatus,
+  noMatchText,
+  sameMessages,
+  tabTitle,
+} from './history/history-search';
+import { historyTabs, type HistoryTab } from './history-tabs';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type TabRoute = { key: HistoryTab['key']; title: string };
-
-const routes: TabRoute[] = historyTabs.map((tab) => ({ key: tab.key, title: tab.title }));
 
 const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
   historyTabs.map((tab) => [
@@ -27,28 +35,39 @@ const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
   ]),
 );
 
-function EmptyTab({ tab }: { tab: HistoryTab }) {
+function EmptyTab({ tab, isSearching }: { tab: HistoryTab; isSearching: boolean }) {
   const { height } = useWindowDimensions();
   return (
     <View style={styles.empty}>
       <View style={{ height: height * 0.2 }} />
       <MaterialCommunityIcons name={tab.emptyIcon as IconName} size={72} color={tab.emptyIconColor} />
-      <Text style={styles.emptyText}>{tab.emptyText}</Text>
+      <Text style={styles.emptyText}>{isSearching ? noMatchText : tab.emptyText}</Text>
       <Text style={styles.emptyHint}>Desliza hacia abajo para actualizar</Text>
     </View>
   );
 }
 
 
+interface TabPageProps {
+  tab: HistoryTab;
+  messages: readonly ScheduledMessage[];
+  lookup: RecipientLookup;
+  isSearching: boolean;
+}
+
+// A keystroke that leaves a tab's messages as they were does not redraw that tab.
+function isSamePage(before: TabPageProps, after: TabPageProps): boolean {
+  return (
+    before.tab === after.tab &&
+    before.lookup === after.lookup &&
+    before.isSearching === after.isSearching &&
+    sameMessages(before.messages, after.messages)
+  );
+}
+
 /** One tab page: its cards or its empty view, and pull-to-refresh either way. */
-function HistoryTabPage({ tab }: { tab: HistoryTab }) {
+const HistoryTabPage = memo(function HistoryTabPage({ tab, messages, lookup, isSearching }: TabPageProps) {
   const provider = useWhatsappProvider();
-  const schedules = useWhatsapp((p) => p.schedules);
-  const messages = useMemo(() => messagesWithStatus(schedules, tab.status), [schedules, tab.status]);
-  const contacts = useWhatsapp((p) => p.contacts);
-  const groups = useWhatsapp((p) => p.groups);
-  // One lookup for every card, built again only when the directory really changed.
-  const lookup = useMemo(() => buildRecipientLookup(contacts, groups), [contacts, groups]);
   const renderCard = useCallback(
     ({ item }: { item: ScheduledMessage }) => (
       <View style={styles.cardSlot}>
@@ -73,7 +92,7 @@ function HistoryTabPage({ tab }: { tab: HistoryTab }) {
       renderItem={renderCard}
       extraData={lookup}
       contentContainerStyle={styles.listContent}
-      ListEmptyComponent={<EmptyTab tab={tab} />}
+      ListEmptyComponent={<EmptyTab tab={tab} isSearching={isSearching} />}
       alwaysBounceVertical
       refreshControl={
         <RefreshControl
@@ -85,40 +104,80 @@ function HistoryTabPage({ tab }: { tab: HistoryTab }) {
       }
     />
   );
-}
-
-const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => (
-  <HistoryTabPage tab={historyTabs.find((tab) => tab.key === route.key) as HistoryTab} />
-);
+}, isSamePage);
 
 /** The home's "Historial" page: pending, sent and failed messages in three swipeable tabs. */
 export function HistoryScreen() {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
+  const [query, setQuery] = useState('');
+  const [hasFocusedSearch, setFocusedSearch] = useState(false);
+  const schedules = useWhatsapp((p) => p.schedules);
+  const contacts = useWhatsapp((p) => p.contacts);
+  const groups = useWhatsapp((p) => p.groups);
+  // One lookup for every card, built again only when the directory really changed.
+  const lookup = useMemo(() => buildRecipientLookup(contacts, groups), [contacts, groups]);
+  // The folded index waits for the field's first focus, so the first render and the lists of
+  // users who never search pay nothing for it, and no keystroke builds it.
+  const wantsIndex = hasFocusedSearch || query !== '';
+  const searchIndex = useMemo(
+    () => (wantsIndex ? buildSearchIndex(schedules, lookup) : undefined),
+    [wantsIndex, schedules, lookup],
+  );
+  const isSearching = isSearchQuery(query);
+  const lists = useMemo(
+    () => (isSearching && searchIndex ? historyLists(searchIndex, query) : listsByStatus(schedules)),
+    [isSearching, searchIndex, query, schedules],
+  );
+  const routes = useMemo<TabRoute[]>(
+    () => historyTabs.map((tab) => ({ key: tab.key, title: tabTitle(tab, lists[tab.key].length, isSearching) })),
+    [lists, isSearching],
+  );
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: TabRoute }) => (
+      <HistoryTabPage
+        tab={historyTabs.find((tab) => tab.key === route.key) as HistoryTab}
+        messages={lists[route.key]}
+        lookup={lookup}
+        isSearching={isSearching}
+      />
+    ),
+    [lists, lookup, isSearching],
+  );
 
   return (
-    <TabView
-      navigationState={{ index, routes }}
-      onIndexChange={setIndex}
-      renderScene={renderScene}
-      initialLayout={{ width }}
-      style={styles.screen}
-      renderTabBar={(props) => (
-        <TabBar
-          {...props}
-          options={tabOptions}
-          activeColor={palette.success}
-          inactiveColor={palette.muted}
-          style={styles.tabBar}
-          indicatorStyle={styles.indicator}
-        />
-      )}
-    />
+    <View style={styles.screen}>
+      <SearchField
+        label="Buscar mensajes por texto, destinatario o número"
+        placeholder="Buscar en el historial..."
+        value={query}
+        onChangeText={setQuery}
+        onFocus={() => setFocusedSearch(true)}
+      />
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        initialLayout={{ width }}
+        style={styles.tabs}
+        renderTabBar={(props) => (
+          <TabBar
+            {...props}
+            options={tabOptions}
+            activeColor={palette.success}
+            inactiveColor={palette.muted}
+            style={styles.tabBar}
+            indicatorStyle={styles.indicator}
+          />
+        )}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  tabs: { flex: 1 },
   tabBar: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0, borderBottomWidth: 1, borderBottomColor: palette.cardBorder },
   indicator: { backgroundColor: palette.success, height: 3 },
   listContent: { padding: 16 },

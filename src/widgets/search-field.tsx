@@ -12,11 +12,13 @@ export function SearchField({
   placeholder,
   value,
   onChangeText,
+  onFocus,
 }: {
   label: string;
   placeholder: string;
   value: string;
   onChangeText: (text: string) => void;
+  onFocus?: () => void;
 }) {
   return (
     <View style={styles.band}>
@@ -26,6 +28,7 @@ export function SearchField({
         placeholder={placeholder}
         value={value}
         onChangeText={onChangeText}
+        onFocus={onFocus}
         searchAccessibilityLabel="Buscar"
         clearAccessibilityLabel="Borrar búsqueda"
         style={styles.field}

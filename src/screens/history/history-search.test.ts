@@ -2,7 +2,15 @@ import { ScheduledMessage } from '../../models/scheduled-message';
 import { WhatsappContact } from '../../models/whatsapp-contact';
 import { buildRecipientLookup } from '../../widgets/schedule-card-helpers';
 import { historyTabs, messagesWithStatus } from '../history-tabs';
-import { buildSearchIndex, foldForSearch, historyLists, isSearching, keepUnchangedLists, tabTitle } from './history-search';
+import {
+  buildSearchIndex,
+  foldForSearch,
+  historyLists,
+  isSearchQuery,
+  listsByStatus,
+  sameMessages,
+  tabTitle,
+} from './history-search';
 
 const jose = new WhatsappContact('51911111111@s.whatsapp.net', 'José Pérez', false);
 const family = new WhatsappContact('120363000000000001@g.us', 'Familia Núñez', true);
@@ -59,22 +67,25 @@ describe('the history search', () => {
 
   test('an empty field gives every tab exactly what it lists without a search', () => {
     const lists = historyLists(index, '');
+    expect(listsByStatus(schedules)).toEqual(lists);
     for (const tab of historyTabs) expect(lists[tab.key]).toEqual(messagesWithStatus(schedules, tab.status));
   });
 
-  test('a keystroke that leaves a tab as it was hands that tab its earlier list', () => {
+  test('a keystroke that leaves a tab as it was leaves it the same messages', () => {
     const before = historyLists(index, '');
     // "pago" empties the pending and sent tabs and leaves the failed one as it was.
-    const after = keepUnchangedLists(historyLists(index, 'pago'), before);
-    expect(after.pending).toEqual([]);
-    expect(after.sent).toEqual([]);
-    expect(after.failed).toBe(before.failed);
-    expect(keepUnchangedLists(before, undefined)).toBe(before);
+    const after = historyLists(index, 'pago');
+    expect(sameMessages(after.failed, before.failed)).toBe(true);
+    expect(sameMessages(after.pending, before.pending)).toBe(false);
+    expect(sameMessages(after.sent, [...before.sent].reverse())).toBe(false);
+    expect(sameMessages(historyLists(index, 'x').sent, after.sent)).toBe(true);
   });
 
   test.each([
     ['Árbol ÑANDÚ über', 'arbol nandu uber'],
     ['ÇA', 'ca'],
+    ['Jose\u0301', 'jose'],
+    ['Ελλάδα', 'ελλαδα'],
     ['plain 123', 'plain 123'],
   ])('%p folds to %p', (text, folded) => {
     expect(foldForSearch(text)).toBe(folded);
@@ -85,7 +96,7 @@ describe('the history search', () => {
     [' ', false, 'Pendientes'],
     ['ana', true, 'Pendientes (3)'],
   ])('%p in the field: searching %p, the first tab reads %p', (query, searching, title) => {
-    expect(isSearching(query)).toBe(searching);
-    expect(tabTitle(historyTabs[0], 3, isSearching(query))).toBe(title);
+    expect(isSearchQuery(query)).toBe(searching);
+    expect(tabTitle(historyTabs[0], 3, isSearchQuery(query))).toBe(title);
   });
 });

@@ -6,9 +6,19 @@ import { historyTabs, type HistoryTab } from '../history-tabs';
 export type HistoryTabKey = HistoryTab['key'];
 export type HistoryLists = Readonly<Record<HistoryTabKey, readonly ScheduledMessage[]>>;
 
+// Latin letters with accents, decomposed once: folding a text is then one replace, which keeps
+// building the index for thousands of messages cheap. Other scripts take the general path.
+const latinFolds = new Map<string, string>();
+for (let code = 0xc0; code <= 0x24f; code++) {
+  const letter = String.fromCharCode(code);
+  latinFolds.set(letter, letter.normalize('NFD').replace(/[\u0300-\u036f]/g, ''));
+}
+
 /** Lower case without accents, so that "Jose", "JOSÉ" and "josé" read alike (and "nino" finds "niño"). */
 export function foldForSearch(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+  const lower = text.toLowerCase();
+  if (/[^\x00-\u024f]/.test(lower)) return lower.normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return lower.replace(/[\u00c0-\u024f]/g, (letter) => latinFolds.get(letter) as string);
 }
 
 /** One message with its searchable text folded once, so that a keystroke only compares. */
@@ -20,17 +30,27 @@ export interface SearchEntry {
   digits: string;
 }
 
-/** Built again only when the messages or the directory change, never per keystroke. */
+/** Built when a search starts and again only when the messages or the directory change, never per keystroke. */
 export function buildSearchIndex(schedules: readonly ScheduledMessage[], lookup: RecipientLookup): readonly SearchEntry[] {
+  // The same few names recur across thousands of messages: each is folded once.
+  const foldedNames = new Map<string, string>();
+  const foldedName = (address: string) => {
+    let folded = foldedNames.get(address);
+    if (folded === undefined) {
+      folded = foldForSearch(recipientName(address, lookup));
+      foldedNames.set(address, folded);
+    }
+    return folded;
+  };
   return schedules.map((message) => {
-    const names: string[] = [message.message];
-    const digits: string[] = [];
+    let text = foldForSearch(message.message);
+    let digits = '';
     for (const address of message.recipients) {
       const trimmed = address.trim();
-      names.push(recipientName(trimmed, lookup));
-      if (trimmed.endsWith(userJidSuffix)) digits.push(addressUser(trimmed));
+      text += `\n${foldedName(trimmed)}`;
+      if (trimmed.endsWith(userJidSuffix)) digits += `\n${addressUser(trimmed)}`;
     }
-    return { message, text: foldForSearch(names.join('\n')), digits: digits.join('\n') };
+    return { message, text, digits };
   });
 }
 
@@ -49,21 +69,36 @@ function parseQuery(raw: string): SearchQuery | undefined {
 
 const tabKeyByStatus: ReadonlyMap<string, HistoryTabKey> = new Map(historyTabs.map((tab) => [tab.status, tab.key]));
 
+function splitByTab<T>(items: readonly T[], messageOf: (item: T) => ScheduledMessage, isKept: (item: T) => boolean): HistoryLists {
+  const lists: Record<HistoryTabKey, ScheduledMessage[]> = { pending: [], sent: [], failed: [] };
+  for (const item of items) {
+    const message = messageOf(item);
+    const key = tabKeyByStatus.get(message.status);
+    if (key !== undefined && isKept(item)) lists[key].push(message);
+  }
+  return lists;
+}
+
+/** The three tabs' messages in the provider's order, with no search: what the tabs show before and after one. */
+export function listsByStatus(schedules: readonly ScheduledMessage[]): HistoryLists {
+  return splitByTab(schedules, (message) => message, () => true);
+}
+
 /**
  * The three tabs' messages in the provider's order, narrowed to those whose text, recipient
  * names or numbers hold the query, in one pass. A blank query narrows nothing.
  */
 export function historyLists(index: readonly SearchEntry[], rawQuery: string): HistoryLists {
   const query = parseQuery(rawQuery);
-  const lists: Record<HistoryTabKey, ScheduledMessage[]> = { pending: [], sent: [], failed: [] };
-  for (const entry of index) {
-    const key = tabKeyByStatus.get(entry.message.status);
-    if (key === undefined) continue;
-    if (query && !entry.text.includes(query.text) && !(query.digits && entry.digits.includes(query.digits))) continue;
-    lists[key].push(entry.message);
-  }
-  return lists;
+  return splitByTab(
+    index,
+    (entry) => entry.message,
+    (entry) => !query || entry.text.includes(query.text) || (query.digits !== undefined && entry.digits.includes(query.digits)),
+  );
 }
+
+/** What an empty tab says while a search narrows it, in place of its own empty text. */
+export const noMatchText = 'No se encontraron mensajes.';
 
 /** A tab's title, with how many messages it shows while a search narrows them. */
 export function tabTitle(tab: HistoryTab, count: number, isSearching: boolean): string {
@@ -71,20 +106,11 @@ export function tabTitle(tab: HistoryTab, count: number, isSearching: boolean): 
 }
 
 /** Whether the field holds something that narrows the tabs. */
-export function isSearching(rawQuery: string): boolean {
+export function isSearchQuery(rawQuery: string): boolean {
   return parseQuery(rawQuery) !== undefined;
 }
 
-/**
- * `next`, with each tab list whose messages are the ones of `previous` replaced by that earlier
- * list, so that a keystroke that leaves a tab as it was does not redraw it.
- */
-export function keepUnchangedLists(next: HistoryLists, previous: HistoryLists | undefined): HistoryLists {
-  if (!previous) return next;
-  const same = (a: readonly ScheduledMessage[], b: readonly ScheduledMessage[]) => a.length === b.length && a.every((m, i) => m === b[i]);
-  return {
-    pending: same(next.pending, previous.pending) ? previous.pending : next.pending,
-    sent: same(next.sent, previous.sent) ? previous.sent : next.sent,
-    failed: same(next.failed, previous.failed) ? previous.failed : next.failed,
-  };
+/** Whether two tab lists hold the same messages in the same order: a tab a keystroke leaves as it was is not redrawn. */
+export function sameMessages(a: readonly ScheduledMessage[], b: readonly ScheduledMessage[]): boolean {
+  return a === b || (a.length === b.length && a.every((message, i) => message === b[i]));
 }
