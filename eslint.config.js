@@ -14,12 +14,15 @@ const platformPackages = [
   'expo-file-system/legacy',
 ];
 
-// Metro keeps every module a barrel re-exports: through these two, one date function costs the
-// whole library and every locale.
-const dateFnsBarrels = ['date-fns', 'date-fns/locale'].map((name) => ({
-  name,
-  message: `Import each function and locale from its own module (date-fns/format, date-fns/locale/es).`,
-}));
+// Metro keeps every module a barrel re-exports: through these, one date function costs the whole
+// library and every locale, and one icon set every set's glyph map and font.
+const barrels = [
+  ...['date-fns', 'date-fns/locale'].map((name) => ({
+    name,
+    message: 'Import each function and locale from its own module (date-fns/format, date-fns/locale/es).',
+  })),
+  { name: '@expo/vector-icons', message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'." },
+];
 
 // Colours the palette names are written by name, so that a change of shade happens in one place.
 // White stays a literal: as text on a coloured button it is not the surface colour.
@@ -80,7 +83,7 @@ module.exports = defineConfig([
   },
   {
     files: ['**/*.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: dateFnsBarrels }] },
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: barrels }] },
   },
   {
     files: ['src/theme.ts'],
