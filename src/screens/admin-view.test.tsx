@@ -234,6 +234,25 @@ describe('users', () => {
     expect(screen.getByText('Suspendidos')).toBeOnTheScreen();
   });
 
+  test('the filters are buttons named for what they filter; an empty list says so and names the search', async () => {
+    const server = statsServer();
+    await renderPanel(server);
+    await openUsersTab(server, []);
+    expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Plan: Todos los planes' }));
+    await settle();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Premium' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Plan: Premium' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Estado: Todos los estados' })).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Buscar usuarios'), ' zz ');
+    await settle();
+    expect(server.requestsTo('GET', '/api/admin/users?search=+zz+&plan=premium&status=all')).toHaveLength(1);
+    expect(screen.getByText('Sin resultados para «zz»')).toBeOnTheScreen();
+    expect(screen.queryByText('Sin resultados')).toBeNull();
+  });
+
   test.each([
     ['Suspender Cuenta', ana, '/api/admin/users/usr%2F1/suspend', true],
     ['Reactivar Cuenta', beto, '/api/admin/users/usr-2/suspend', false],
@@ -257,6 +276,9 @@ describe('users', () => {
     await chooseUserAction('beto@x.pe', 'Cambiar Plan');
     await settle();
     expect(screen.getByText('Cambiar Plan del Usuario')).toBeOnTheScreen();
+    // Without a planId the premium flag decides which plan starts chosen.
+    expect(screen.getByRole('radio', { name: 'Plan Premium' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Plan Gratuito' })).not.toBeChecked();
     fireEvent.press(screen.getByText('Guardar'));
     await settle();
     expect(screen.queryByText('Cambiar Plan del Usuario')).toBeNull();

@@ -80,17 +80,16 @@ function AdminStatCard({ card, aspectRatio }: { card: StatCard; aspectRatio: num
         <MaterialCommunityIcons name={card.icon} size={20} color={card.color} />
       </View>
       <View>
-        <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit>
+        <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit testID="stat-value">
           {card.value}
         </Text>
         <Text style={styles.statTitle} numberOfLines={1}>
           {card.title}
         </Text>
-        {card.detail ? (
-          <Text style={[styles.statDetail, { color: card.color }]} numberOfLines={1}>
-            {card.detail}
-          </Text>
-        ) : null}
+        {/* Every card keeps room for this line, so the values of one row stand at one height. */}
+        <Text style={[styles.statDetail, { color: card.color }]} numberOfLines={1}>
+          {card.detail ?? ''}
+        </Text>
       </View>
     </View>
   );
@@ -146,7 +145,7 @@ const styles = StyleSheet.create({
   statIcon: { width: 34, height: 34, borderRadius: 10, alignItems: 'center', justifyContent: 'center' },
   statValue: { fontSize: 26, fontWeight: '700', color: palette.ink },
   statTitle: { fontSize: 12, fontWeight: '600', color: palette.muted },
-  statDetail: { fontSize: 11, fontWeight: '500', marginTop: 2 },
+  statDetail: { fontSize: 11, lineHeight: 15, height: 15, fontWeight: '500', marginTop: 2 },
   chartBox: { padding: 16, gap: 16 },
   chartHeading: { fontSize: 16, fontWeight: '700', color: palette.ink },
   chart: { height: 180, flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-evenly' },

@@ -19,7 +19,7 @@ export function PlanDialogContent({ initialPlan, close }: { initialPlan: string;
               value={choice.value}
               label={choice.label}
               color={choice.color}
-              labelStyle={{ color: choice.color, fontWeight: '600' }}
+              labelStyle={[styles.label, { color: choice.color }]}
               position="leading"
               style={styles.choice}
             />
@@ -41,4 +41,6 @@ export function PlanDialogContent({ initialPlan, close }: { initialPlan: string;
 const styles = StyleSheet.create({
   title: { fontWeight: '700' },
   choice: { paddingHorizontal: 0 },
+  // A leading radio right-aligns its label by default, which leaves it far from its button.
+  label: { fontWeight: '600', textAlign: 'left', marginLeft: 8 },
 });

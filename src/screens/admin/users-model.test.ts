@@ -1,5 +1,5 @@
 import { palette } from '../../palette';
-import { actionTarget, planChip, statusChip, suspendActionLabel, userCardLines, userPlan, usersFromReply } from './users-model';
+import { actionTarget, emptyUsersText, planChip, statusChip, suspendActionLabel, userCardLines, userPlan, usersFromReply } from './users-model';
 
 describe('plan chip and plan', () => {
   test.each([
@@ -52,3 +52,11 @@ function getError(run: () => unknown): unknown {
   }
   throw new Error('did not raise');
 }
+
+test.each([
+  ['', 'Sin resultados'],
+  ['   ', 'Sin resultados'],
+  [' ana ', 'Sin resultados para «ana»'],
+])('an empty list searched for %p says %p', (search, expected) => {
+  expect(emptyUsersText(search)).toBe(expected);
+});

@@ -76,3 +76,9 @@ export function usersFromReply(reply: JsonObject): JsonObject[] {
 export function deleteConfirmMessage(email: string): string {
   return `¿Seguro que deseas eliminar a ${email}? Se borrarán permanentemente todos sus mensajes programados.`;
 }
+
+/** What an empty list says; a search that found nobody is named, so the administrator sees why. */
+export function emptyUsersText(searchQuery: string): string {
+  const search = searchQuery.trim();
+  return search === '' ? 'Sin resultados' : `Sin resultados para «${search}»`;
+}

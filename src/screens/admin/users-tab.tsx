@@ -7,7 +7,7 @@ import { ActivityIndicator, Button, IconButton, Menu, Portal, Surface, Text, Tex
 import type { JsonObject } from '../../models/json';
 import { cardStyle, textFieldProps } from '../../theme';
 import { palette, withOpacity } from '../../palette';
-import { planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
+import { emptyUsersText, planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
 
 export type UserAction = 'plan' | 'suspend' | 'delete';
 
@@ -46,12 +46,16 @@ export function UsersTab(props: UsersTabProps) {
           value={props.searchQuery}
           onChangeText={props.onSearchChanged}
           placeholder="Buscar por email, nombre o celular..."
+          accessibilityLabel="Buscar usuarios"
           left={<TextInput.Icon icon="magnify" />}
           autoCapitalize="none"
           autoCorrect={false}
         />
-        <FilterMenu options={planFilters} value={props.planFilter} onChosen={props.onPlanFilterChosen} />
-        <FilterMenu options={statusFilters} value={props.statusFilter} onChosen={props.onStatusFilterChosen} />
+        {/* Fixed widths, wrapped as one piece: no filter value can reflow the row. */}
+        <View style={styles.filterMenus}>
+          <FilterMenu name="Plan" options={planFilters} value={props.planFilter} onChosen={props.onPlanFilterChosen} />
+          <FilterMenu name="Estado" options={statusFilters} value={props.statusFilter} onChosen={props.onStatusFilterChosen} />
+        </View>
       </View>
       {isLoading ? (
         <View style={styles.centered}>
@@ -63,6 +67,7 @@ export function UsersTab(props: UsersTabProps) {
           keyExtractor={(user, index) => (typeof user.id === 'string' ? user.id : `#${index}`)}
           renderItem={({ item }) => <UserListTile user={item} onActionsPressed={openActionsFor} />}
           contentContainerStyle={styles.list}
+          ListEmptyComponent={<EmptyUsers searchQuery={props.searchQuery} />}
         />
       )}
       <UserActionsMenu open={openActions} onClose={() => setOpenActions(undefined)} onUserAction={onUserAction} />
@@ -70,11 +75,22 @@ export function UsersTab(props: UsersTabProps) {
   );
 }
 
+function EmptyUsers({ searchQuery }: { searchQuery: string }) {
+  return (
+    <View style={styles.empty}>
+      <MaterialCommunityIcons name="account-search-outline" size={40} color={palette.muted} />
+      <Text style={styles.emptyText}>{emptyUsersText(searchQuery)}</Text>
+    </View>
+  );
+}
+
 function FilterMenu({
+  name,
   options,
   value,
   onChosen,
 }: {
+  name: string;
   options: readonly { value: string; label: string }[];
   value: string;
   onChosen: (value: string) => void;
@@ -90,7 +106,9 @@ function FilterMenu({
           mode="text"
           textColor={palette.ink}
           icon="menu-down"
-          contentStyle={styles.filterButton}
+          style={styles.filterButton}
+          contentStyle={styles.filterButtonContent}
+          accessibilityLabel={`${name}: ${current.label}`}
           onPress={() => setOpen(true)}
         >
           {current.label}
@@ -206,11 +224,18 @@ function Chip({ label, color }: { label: string; color: string }) {
   );
 }
 
+// Wide enough for the longest choice, "Todos los estados", with its arrow.
+const filterWidth = 184;
+
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   search: { flexGrow: 1, flexBasis: 240 },
-  filterButton: { flexDirection: 'row-reverse' },
+  filterMenus: { flexDirection: 'row', gap: 8 },
+  filterButton: { width: filterWidth },
+  filterButtonContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+  empty: { alignItems: 'center', gap: 8, paddingVertical: 48 },
+  emptyText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   list: { paddingHorizontal: 16, paddingBottom: 16 },
   card: { flexDirection: 'row', alignItems: 'center', padding: 14, paddingRight: 4, marginTop: 10 },
