@@ -107,22 +107,40 @@ describe('payment return links', () => {
 
   const paymentRequests = () => server.requests.filter((r) => r.path.startsWith('/api/payments/'));
 
-  test.each<[string, FakeAnswer]>([
-    ['approved', { body: { status: 'approved', planId: 'premium', messagesAdded: 500 } }],
-    ['pending', { body: { status: 'pending' } }],
-  ])('"success" verifies the reference once and shows "¡Pago Exitoso!" for a %s payment', async (_status, answer) => {
+  // The link only says what the checkout page claimed: the dialog shows what the service reports.
+  test.each<[string, FakeAnswer, string, string]>([
+    ['approved', { body: { status: 'approved', planId: 'premium', messagesAdded: 500 } }, '¡Pago Exitoso!', 'Tu compra se procesó correctamente y los mensajes ya fueron agregados.'],
+    ['pending', { body: { status: 'pending' } }, 'Pago Pendiente', 'Tu pago está siendo procesado por Mercado Pago.'],
+    ['rejected', { body: { status: 'rejected' } }, 'Pago Rechazado', 'La transacción no pudo ser completada.'],
+  ])('"success" verifies the reference once and, for a %s payment, shows "%s"', async (_status, answer, title, message) => {
     server.on('GET', '/api/payments/status/ref-1', answer);
     const { deepLinks } = await renderReady();
     await send(deepLinks, 'cronalia://payment/success/extra?external_reference=ref-1');
 
-    expect(await screen.findByText('¡Pago Exitoso!')).toBeOnTheScreen();
-    expect(screen.getByText('Tu compra se procesó correctamente y los mensajes ya fueron agregados.')).toBeOnTheScreen();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
+    expect(screen.getByText(message)).toBeOnTheScreen();
     expect(paymentRequests().map((r) => r.path)).toEqual(['/api/payments/status/ref-1']);
     expect(paymentRequests()[0].headers.Authorization).toBeUndefined();
     expect(logLines).toContain('Procesando Deep Link de pago. Estado: success, Referencia: ref-1');
 
     fireEvent.press(screen.getByText('Entendido'));
-    await waitFor(() => expect(screen.queryByText('¡Pago Exitoso!')).toBeNull());
+    await waitFor(() => expect(screen.queryByText(title)).toBeNull());
+  });
+
+  test('an approved link opened three times while signed in shows the quota the service reports, credited once', async () => {
+    server.on('GET', '/api/payments/status/ref-1', { body: { status: 'approved', planId: 'premium', messagesAdded: 1000 } });
+    server.on('GET', '/api/profile', { body: { email: 'ana@correo.pe', isPremium: true, planId: 'premium', freeMessagesQuota: 1005 } });
+    server.on('POST', '/api/link-code', { body: { code: '123456' } });
+    const deepLinks = new MemoryDeepLinks();
+    const { provider } = await renderApp({ storedToken: 'tok-1', deepLinks });
+    await act(() => provider.ready);
+    for (let i = 0; i < 3; i++) {
+      await send(deepLinks, 'cronalia://payment/success?external_reference=ref-1');
+      expect(await screen.findByText('¡Pago Exitoso!')).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Entendido'));
+      await waitFor(() => expect(screen.queryByText('¡Pago Exitoso!')).toBeNull());
+    }
+    expect([provider.planId, provider.freeMessagesQuota]).toEqual(['premium', 1005]);
   });
 
   test('a verification that fails shows the error and changes nothing', async () => {

@@ -6,8 +6,8 @@ import { useEffect } from 'react';
 import { AppProviders } from './app-shell';
 import { navigatorKey } from './navigation/navigation';
 import { RootNavigator } from './navigation/root-navigator';
-import { paymentLinkAction, parsePaymentLink, verificationErrorDialog, verifiedPaymentDialog } from './payment-links';
-import { showResultDialog } from './payment-result-dialog';
+import { paymentLinkAction, parsePaymentLink, verificationErrorDialog, verifiedPaymentDialogFor } from './payments/payment-links';
+import { showResultDialog } from './payments/payment-result-dialog';
 import { debugLog } from './platform/debug-log';
 import { deepLinks as appDeepLinks, type DeepLinkSource } from './platform/deep-links';
 import { useWhatsapp, useWhatsappProvider, WhatsappProviderHost } from './providers/provider-host';
@@ -33,9 +33,8 @@ export function handleDeepLink(url: string, provider: WhatsappProvider, dialogs:
   if (!navigatorKey.isReady()) return;
   const action = paymentLinkAction(link);
   if (action.kind === 'verify') {
-    // Whatever status the server reports, the checkout said success and the server has now seen it.
     provider.verifyPaymentStatus(action.reference).then(
-      () => showResultDialog(dialogs, verifiedPaymentDialog),
+      (payment) => showResultDialog(dialogs, verifiedPaymentDialogFor(payment)),
       (error: unknown) => showResultDialog(dialogs, verificationErrorDialog(error)),
     );
   } else if (action.kind === 'show') {

@@ -104,3 +104,29 @@ export function jsonEqual(a: unknown, b: unknown): boolean {
     aKeys.every((key) => Object.prototype.hasOwnProperty.call(bObj, key) && jsonEqual((a as JsonObject)[key], bObj[key]))
   );
 }
+
+// Lenient readers, for replies a screen shows as well as it can: a wrong type counts as absent.
+
+export function lenientText(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * A number as the service may send it: a number, or a text holding a decimal number.
+ * Anything else (a word, an empty text, an object, Infinity) gives undefined.
+ */
+export function readDecimal(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string') return undefined;
+  const text = value.trim();
+  if (!decimalText.test(text)) return undefined;
+  const number = Number(text);
+  return Number.isFinite(number) ? number : undefined;
+}
+
+/** A counter: absent or unreadable counts as 0. */
+export function lenientCount(value: unknown): number {
+  return readDecimal(value) ?? 0;
+}

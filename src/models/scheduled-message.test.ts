@@ -1,5 +1,5 @@
 import { parseIsoDateTime } from './json';
-import { ScheduledMessage } from './scheduled-message';
+import { mergeMessages, ScheduledMessage } from './scheduled-message';
 
 const at = '2025-03-05T19:30:00.000Z';
 
@@ -84,4 +84,35 @@ describe('parseIsoDateTime (TZ=America/Lima)', () => {
       expect(parseIsoDateTime(text)).toBeUndefined();
     },
   );
+});
+
+describe('mergeMessages', () => {
+  afterEach(() => jest.useRealTimers());
+  const read = (items: object[]) => items.map((item) => ScheduledMessage.fromJson(item));
+
+  test('a list whose records lack a creation time stays the same array when nothing else changed', () => {
+    jest.useFakeTimers({ now: new Date(2025, 2, 5, 10, 0, 0) });
+    const first = mergeMessages([], read([{ id: 'm1', scheduledTime: at }, { id: 'm2', scheduledTime: at }]));
+    jest.setSystemTime(new Date(2025, 2, 5, 10, 0, 10));
+    const second = mergeMessages(first, read([{ id: 'm1', scheduledTime: at }, { id: 'm2', scheduledTime: at }]));
+    expect(second).toBe(first);
+  });
+
+  test('a changed record is replaced but keeps the creation time of the one it replaces; others keep their identity', () => {
+    const first = mergeMessages([], read([{ id: 'm1', scheduledTime: at }, { id: 'm2', scheduledTime: at }]));
+    const second = mergeMessages(first, read([{ id: 'm1', scheduledTime: at, status: 'sent' }, { id: 'm2', scheduledTime: at }]));
+    expect(second).not.toBe(first);
+    expect(second[0].status).toBe('sent');
+    expect(second[0].createdAt).toBe(first[0].createdAt);
+    expect(second[1]).toBe(first[1]);
+  });
+
+  test('a creation time the server sends wins; a new id gets the time it was read', () => {
+    const first = mergeMessages([], read([{ id: 'm1', scheduledTime: at }]));
+    const sent = '2025-03-01T15:00:00.000Z';
+    const second = mergeMessages(first, read([{ id: 'm1', scheduledTime: at, createdAt: sent }, { id: 'm3', scheduledTime: at }]));
+    expect(second[0].createdAt.toISOString()).toBe(sent);
+    expect(second[0].isCreatedAtGuessed).toBe(false);
+    expect(second[1].isCreatedAtGuessed).toBe(true);
+  });
 });

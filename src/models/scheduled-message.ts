@@ -1,4 +1,5 @@
 import { asJsonObject, optString, parseIsoDateTime, type JsonObject } from './json';
+import { mergeList } from './merge-list';
 
 /** One message the user scheduled, as the server lists it. A plain value: never changed once built. */
 export class ScheduledMessage {
@@ -11,6 +12,8 @@ export class ScheduledMessage {
   readonly sentTime?: Date;
   readonly errorMessage?: string;
   readonly createdAt: Date;
+  /** The server sent no creation time, so `createdAt` is when the record was read. */
+  readonly isCreatedAtGuessed: boolean;
 
   constructor(fields: {
     id: string;
@@ -21,6 +24,7 @@ export class ScheduledMessage {
     sentTime?: Date;
     errorMessage?: string;
     createdAt: Date;
+    isCreatedAtGuessed?: boolean;
   }) {
     this.id = fields.id;
     this.recipients = fields.recipients;
@@ -30,6 +34,7 @@ export class ScheduledMessage {
     this.sentTime = fields.sentTime;
     this.errorMessage = fields.errorMessage;
     this.createdAt = fields.createdAt;
+    this.isCreatedAtGuessed = fields.isCreatedAtGuessed ?? false;
   }
 
   get isPending(): boolean {
@@ -51,6 +56,7 @@ export class ScheduledMessage {
     }
     const scheduledTime = json.scheduledTime;
     if (typeof scheduledTime !== 'string') throw new TypeError('Expected "scheduledTime" to be a text');
+    const createdAt = readDate(json, 'createdAt');
     return new ScheduledMessage({
       id: optString(json, 'id') ?? '',
       recipients: [...recipients],
@@ -59,7 +65,8 @@ export class ScheduledMessage {
       status: optString(json, 'status') ?? 'pending',
       sentTime: readDate(json, 'sentTime'),
       errorMessage: optString(json, 'errorMessage'),
-      createdAt: readDate(json, 'createdAt') ?? new Date(),
+      createdAt: createdAt ?? new Date(),
+      isCreatedAtGuessed: createdAt === undefined,
     });
   }
 
@@ -98,4 +105,17 @@ function readDate(json: JsonObject, key: string): Date | undefined {
   const date = parseIsoDateTime(text);
   if (!date) throw new TypeError(`Expected "${key}" to be an ISO 8601 date-time`);
   return date;
+}
+
+/**
+ * The new message list over the current one. A record without its creation time keeps the one of the
+ * record it replaces (same id), so that an unchanged list compares equal instead of redrawing.
+ */
+export function mergeMessages(current: readonly ScheduledMessage[], next: readonly ScheduledMessage[]): readonly ScheduledMessage[] {
+  const known = new Map(current.map((m) => [m.id, m]));
+  const dated = next.map((m) => {
+    const previous = m.isCreatedAtGuessed ? known.get(m.id) : undefined;
+    return previous ? new ScheduledMessage({ ...m, createdAt: previous.createdAt, isCreatedAtGuessed: previous.isCreatedAtGuessed }) : m;
+  });
+  return mergeList(current, dated);
 }

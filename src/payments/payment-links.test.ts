@@ -1,5 +1,6 @@
-import { parsePaymentLink, paymentLinkAction, verificationErrorDialog } from './payment-links';
-import { ServiceError } from './services/whatsapp-service';
+import { paymentStatusFromJson } from '../models/payment';
+import { ServiceError } from '../services/whatsapp-service';
+import { parsePaymentLink, paymentLinkAction, verificationErrorDialog, verifiedPaymentDialogFor } from './payment-links';
 
 describe('parsePaymentLink', () => {
   test.each([
@@ -55,4 +56,15 @@ test('a failed verification quotes the error as its text form', () => {
   expect(verificationErrorDialog(new ServiceError('Pago no encontrado')).message).toBe(
     'Hubo un error al validar tu pago: Exception: Pago no encontrado',
   );
+});
+
+test.each([
+  [{ status: 'approved' }, '¡Pago Exitoso!', true],
+  [{ status: 'pending' }, 'Pago Pendiente', false],
+  [{ status: 'in_process' }, 'Pago Pendiente', false],
+  [{ status: 'rejected' }, 'Pago Rechazado', false],
+  [{ status: 'Approved' }, 'Pago Rechazado', false],
+  [{}, 'Pago Rechazado', false],
+])('a verified %j shows "%s"', (reply, title, isSuccess) => {
+  expect(verifiedPaymentDialogFor(paymentStatusFromJson(reply))).toMatchObject({ title, isSuccess });
 });

@@ -1,3 +1,5 @@
+import { isApproved, isPending, type PaymentStatus } from '../models/payment';
+
 /** A payment return link, read: the outcome (first path segment) and the external reference. */
 export interface PaymentLink {
   outcome: string;
@@ -54,7 +56,7 @@ export function parsePaymentLink(url: string): PaymentLink | undefined {
   };
 }
 
-export const verifiedPaymentDialog: ResultDialog = {
+const verifiedPaymentDialog: ResultDialog = {
   title: '¡Pago Exitoso!',
   message: 'Tu compra se procesó correctamente y los mensajes ya fueron agregados.',
   isSuccess: true,
@@ -69,7 +71,17 @@ const outcomeDialogs: Record<string, ResultDialog> = {
   pending: { title: 'Pago Pendiente', message: 'Tu pago está siendo procesado por Mercado Pago.', isSuccess: false },
 };
 
-/** "success" is verified with the server first, whatever it reports; an empty reference is no reference. */
+/**
+ * A return link says only what the checkout page claimed; the dialog shows what the service
+ * reports: success only for an approved payment, the pending notice for one still in process,
+ * the rejection for anything else.
+ */
+export function verifiedPaymentDialogFor(payment: PaymentStatus): ResultDialog {
+  if (isApproved(payment)) return verifiedPaymentDialog;
+  return isPending(payment) ? outcomeDialogs.pending : outcomeDialogs.failure;
+}
+
+/** "success" is verified with the server first; an empty reference is no reference. */
 export function paymentLinkAction({ outcome, reference }: PaymentLink): PaymentLinkAction {
   if (outcome === 'success') return reference ? { kind: 'verify', reference } : { kind: 'none' };
   const dialog = Object.prototype.hasOwnProperty.call(outcomeDialogs, outcome) ? outcomeDialogs[outcome] : undefined;

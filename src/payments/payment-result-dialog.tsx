@@ -2,8 +2,8 @@ import { StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { ResultDialog } from './payment-links';
-import { palette } from './palette';
-import type { DialogHandle } from './widgets/dialog-host';
+import { palette } from '../palette';
+import type { DialogHandle } from '../widgets/dialog-host';
 
 /** A payment result: green title on success, red otherwise, one "Entendido"; a tap outside closes it too. */
 export function showResultDialog(dialogs: DialogHandle, { title, message, isSuccess }: ResultDialog): Promise<void> {

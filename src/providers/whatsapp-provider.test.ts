@@ -238,6 +238,59 @@ describe('signing in, registering and signing out', () => {
     expect(s.provider.isAuthenticated).toBe(false);
   });
 
+  // Nothing of the session changes until the whole reply is read and stored: no token, no stored key,
+  // no polling, and the service does not keep the token for the next request either.
+  async function expectNoSession(s: Awaited<ReturnType<typeof setup>>) {
+    expect([s.provider.isAuthenticated, s.provider.token, s.provider.email, s.provider.isAdmin]).toEqual([false, undefined, undefined, false]);
+    expect(storedKeys(s)).toEqual({});
+    s.server.on('GET', '/api/payments/status/r', { body: { status: 'pending' } });
+    await s.provider.verifyPaymentStatus('r');
+    await settle(30_000);
+    expect(s.server.requests.map((r) => r.path).filter((path) => path !== '/api/auth/login' && path !== '/api/auth/register')).toEqual(['/api/payments/status/r']);
+    expect(s.server.requests.at(-1)?.headers.Authorization).toBeUndefined();
+  }
+
+  test.each<[string, object]>([
+    ['a numeric full name', { fullName: 5 }],
+    ['a premium flag as text', { isPremium: 'true' }],
+    ['a fractional quota', { freeMessagesQuota: 1.5 }],
+    ['a numeric plan', { planId: 1 }],
+    ['an admin flag as text', { isAdmin: 'yes' }],
+  ])('a sign-in reply with %s raises and changes no session', async (_, over) => {
+    const s = await setup();
+    s.server.on('POST', '/api/auth/login', signIn({ ...account, ...over }));
+    await expect(s.provider.login('ana@example.pe', 'Secreta123')).rejects.toThrow(TypeError);
+    await expectNoSession(s);
+  });
+
+  test.each([
+    ['login', 'secure.write auth_token'],
+    ['login', 'setString user_id'],
+    ['login', 'setString plan_id'],
+    ['login', 'secure.delete admin_token'],
+    ['login', 'setString subscription_expires_at'],
+    ['register', 'setInt free_messages_quota'],
+  ])('%s with a store failing at "%s" raises, clears what was written and changes no session', async (call, failing) => {
+    const s = await setup();
+    s.server.on('POST', '/api/auth/login', signIn());
+    s.server.on('POST', '/api/auth/register', { status: 201, ...signIn() });
+    const [store, method, key] = failing.startsWith('secure.') ? ['secure', ...failing.slice(7).split(' ')] : ['prefs', ...failing.split(' ')];
+    const target = (store === 'secure' ? s.secureStorage : s.preferences) as unknown as Record<string, (k: string, v?: unknown) => Promise<void>>;
+    const original = target[method];
+    target[method] = (k, v) => (k === key ? Promise.reject(new Error('disk full')) : original(k, v));
+    const signingIn = call === 'login' ? s.provider.login('ana@example.pe', 'Secreta123') : s.provider.register('ana@example.pe', 'Secreta123', '51911', 'Ana');
+    await expect(signingIn).rejects.toThrow('disk full');
+    expect(s.provider.isLoading).toBe(false);
+    await expectNoSession(s);
+  });
+
+  test('a registration whose reply lacks the user leaves the service without its token', async () => {
+    const s = await setup();
+    s.server.on('POST', '/api/auth/register', { status: 201, body: { token: 'tok-new' } });
+    await expect(s.provider.register('a@b.pe', 'Secreta123', '51911', 'Ana')).rejects.toThrow('Expected "user"');
+    await expectNoSession(s);
+  });
+
   test('no token or password appears in any log line of a sign-in, its polling and a sign-out', async () => {
     const s = await setup();
     s.server.on('POST', '/api/auth/login', signIn(account, 'tok-SECRET'));
@@ -483,53 +536,87 @@ describe('user actions', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test('scheduling sends the message and fetches the list anew; a refusal raises and refreshes nothing', async () => {
+  test('scheduling sends the message, then fetches the list and the lowered quota anew; a refusal raises and refreshes nothing', async () => {
     const { provider, server } = await connectedUser();
     server.on('POST', '/api/schedules', { status: 201, body: { id: 'm1', scheduledTime: at } });
     server.on('GET', '/api/schedules', { body: [{ id: 'm1', scheduledTime: at }] });
-    await provider.scheduleMessage(request);
-    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/schedules', 'GET /api/schedules']);
+    server.on('GET', '/api/profile', { body: { email: 'ana@example.pe', freeMessagesQuota: 4 } });
+    await provider.scheduleMessage({ ...request, idempotencyKey: 'k-1' });
+    expect(server.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['POST /api/schedules', 'GET /api/schedules', 'GET /api/profile']);
+    expect(server.requests[0].headers['Idempotency-Key']).toBe('k-1');
     expect(provider.schedules.map((m) => m.id)).toEqual(['m1']);
+    expect(provider.freeMessagesQuota).toBe(4);
     server.clearRequests();
     server.on('POST', '/api/schedules', { status: 402, text: '{"error":"Límite de mensajes"}' });
-    await expect(provider.scheduleMessage(request)).rejects.toThrow('Error del servidor (402): {"error":"Límite de mensajes"}');
+    await expect(provider.scheduleMessage(request)).rejects.toThrow('Error del servidor (402): Límite de mensajes');
     expect(server.requests).toHaveLength(1);
   });
 
   test.each([
-    [200, true, 1],
-    [404, false, 0],
-  ])('cancelling answered %s gives %s and refreshes %s time(s)', async (status, expected, refreshes) => {
+    [200, true, 1, 6],
+    [404, false, 0, 100],
+  ])('cancelling answered %s gives %s and refreshes list and quota %s time(s)', async (status, expected, refreshes, quota) => {
     const { provider, server } = await connectedUser();
     server.on('DELETE', '/api/schedules/m%201', { status });
+    server.on('GET', '/api/profile', { body: { email: 'ana@example.pe', freeMessagesQuota: 6 } });
     expect(await provider.cancelSchedule('m 1')).toBe(expected);
     expect(count(server, 'GET', '/api/schedules')).toBe(refreshes);
+    expect(count(server, 'GET', '/api/profile')).toBe(refreshes);
+    expect(provider.freeMessagesQuota).toBe(quota);
   });
 
   test('a checkout preference passes through; a failure is logged and raised', async () => {
     const { provider, server } = await connectedUser();
     server.on('POST', '/api/payments/create-preference', { body: { initPoint: 'https://mp.test' } });
-    expect(await provider.createMPPreference('premium')).toEqual({ initPoint: 'https://mp.test' });
+    expect(await provider.createMPPreference('premium')).toEqual({ initPoint: 'https://mp.test', sandboxInitPoint: undefined, externalReference: undefined });
     server.on('POST', '/api/payments/create-preference', { status: 500, body: {} });
     await expect(provider.createMPPreference('premium')).rejects.toThrow('Error al crear preferencia (500)');
     expect(logs).toContain('Error creating MP preference: Exception: Error al crear preferencia (500)');
   });
 
-  test.each<[object, { isPremium: boolean; planId: string; freeMessagesQuota: number }]>([
-    [{ status: 'approved', planId: 'web', messagesAdded: 500 }, { isPremium: true, planId: 'web', freeMessagesQuota: 600 }],
-    [{ status: 'approved' }, { isPremium: true, planId: 'premium', freeMessagesQuota: 100 }],
-    [{ status: 'pending', planId: 'web', messagesAdded: 500 }, { isPremium: false, planId: 'free', freeMessagesQuota: 100 }],
-    [{ status: 'in_process' }, { isPremium: false, planId: 'free', freeMessagesQuota: 100 }],
-    [{ status: 'rejected' }, { isPremium: false, planId: 'free', freeMessagesQuota: 100 }],
-    [{ status: 'Approved', messagesAdded: 5 }, { isPremium: false, planId: 'free', freeMessagesQuota: 100 }],
-  ])('verifying %o', async (reply, expected) => {
+  // The service has already credited an approved payment: the quota and renewal date come from its profile.
+  const creditedProfile = { email: 'ana@example.pe', isPremium: true, planId: 'web', freeMessagesQuota: 1005, subscriptionExpiresAt: '2025-04-05T00:00:00.000Z' };
+
+  test.each<[object, { isPremium: boolean; planId: string; freeMessagesQuota: number }, string[]]>([
+    [{ status: 'approved', planId: 'web', messagesAdded: 500 }, { isPremium: true, planId: 'web', freeMessagesQuota: 1005 }, ['GET /api/profile']],
+    [{ status: 'approved' }, { isPremium: true, planId: 'web', freeMessagesQuota: 1005 }, ['GET /api/profile']],
+    [{ status: 'pending', planId: 'web', messagesAdded: 500 }, { isPremium: false, planId: 'free', freeMessagesQuota: 100 }, []],
+    [{ status: 'in_process' }, { isPremium: false, planId: 'free', freeMessagesQuota: 100 }, []],
+    [{ status: 'rejected' }, { isPremium: false, planId: 'free', freeMessagesQuota: 100 }, []],
+    [{ status: 'Approved', messagesAdded: 5 }, { isPremium: false, planId: 'free', freeMessagesQuota: 100 }, []],
+  ])('verifying %o', async (reply, expected, refreshes) => {
     const s = await connectedUser();
     s.server.on('GET', '/api/payments/status/ref-1', { body: reply });
+    s.server.on('GET', '/api/profile', { body: creditedProfile });
     journal.length = 0;
-    expect(await s.provider.verifyPaymentStatus('ref-1')).toEqual(reply);
+    expect(await s.provider.verifyPaymentStatus('ref-1')).toMatchObject(reply);
     const { isPremium, planId, freeMessagesQuota } = s.provider;
     expect({ isPremium, planId, freeMessagesQuota }).toEqual(expected);
-    expect(journal).toEqual(expected.isPremium ? ['setBool is_premium', 'setString plan_id', 'setInt free_messages_quota'] : []);
+    expect(s.server.requests.map((r) => `${r.method} ${r.path}`).slice(1)).toEqual(refreshes);
+    expect(journal.slice(0, 2)).toEqual(expected.isPremium ? ['setBool is_premium', 'setString plan_id'] : []);
+    if (expected.isPremium) expect(s.provider.subscriptionExpiresAt?.toISOString()).toBe('2025-04-05T00:00:00.000Z');
+  });
+
+  test('the same approved payment verified three times is credited once: the quota is always the service\'s', async () => {
+    const s = await connectedUser();
+    s.server.on('GET', '/api/payments/status/ref-1', { body: { status: 'approved', planId: 'premium', messagesAdded: 1000 } });
+    s.server.on('GET', '/api/profile', { body: { ...creditedProfile, planId: 'premium' } });
+    for (let i = 0; i < 3; i++) await s.provider.verifyPaymentStatus('ref-1');
+    expect([s.provider.planId, s.provider.freeMessagesQuota]).toEqual(['premium', 1005]);
+  });
+
+  test('an approved payment whose profile refresh fails keeps the plan and adds nothing locally', async () => {
+    const s = await connectedUser();
+    s.server.on('GET', '/api/payments/status/ref-1', { body: { status: 'approved', planId: 'premium', messagesAdded: 1000 } });
+    await s.provider.verifyPaymentStatus('ref-1');
+    expect([s.provider.isPremium, s.provider.planId, s.provider.freeMessagesQuota]).toEqual([true, 'premium', 100]);
+  });
+
+  test('an approved payment seen while signed out changes no session', async () => {
+    const { provider, server, preferences } = await setup();
+    server.on('GET', '/api/payments/status/ref-1', { body: { status: 'approved', planId: 'web' } });
+    expect(await provider.verifyPaymentStatus('ref-1')).toMatchObject({ status: 'approved' });
+    expect([provider.isPremium, provider.planId, preferences.values.size]).toEqual([false, 'free', 0]);
   });
 
   test('a failed or mistyped verification changes nothing and is logged', async () => {
@@ -581,7 +668,7 @@ describe('administration actions', () => {
     s.server.on('POST', '/api/admin/users/u%2F1/suspend', { status: 200 });
     s.server.on('GET', '/api/admin/stats', { status: 500 });
     s.server.on('POST', '/api/admin/users/u1/plan', { status: 404 });
-    expect(await s.provider.getAdminUsers({ search: 'ana paz', plan: 'premium', status: 'all' })).toEqual({ users: [{ id: 'u1' }] });
+    expect(await s.provider.getAdminUsers({ search: 'ana paz', plan: 'premium', status: 'all' })).toEqual([expect.objectContaining({ id: 'u1' })]);
     expect(await s.provider.setAdminUserSuspended('u/1', true)).toBe(true);
     expect(s.server.requests[1].body).toEqual({ suspended: true });
     expect(await s.provider.setAdminUserPlan('u1', 'web')).toBe(false);

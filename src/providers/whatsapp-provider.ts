@@ -1,46 +1,20 @@
-/**
- * `WhatsappProvider`: the app's one observable state object. Screens read its getters and call its
- * operations; every change of a field is followed by `notifyListeners()`.
- *
- * Fields (read-only getters):
- * - session: `token`, `email`, `userId`, `fullName`, `phoneNumber`, `isPremium`, `planId`,
- *   `freeMessagesQuota`, `subscriptionExpiresAt`, `adminToken`, `isAdmin`, `isLoading`;
- *   derived: `isAuthenticated`, `isAdminAuthenticated`, `baseUrl`;
- * - connection: `status`, `qr`, `user`, `linkCode`;
- * - lists: `contacts`, `groups`, `schedules` (replaced whole; an unchanged reply keeps the old array
- *   and the old records, so selectors comparing by identity do not redraw);
- * - `ready`: settles once the stored session has been read.
- *
- * Operations:
- * - session: `login(email, password)`, `register(email, password, phoneNumber, fullName)`, `logoutApp()`;
- * - polling: `startPolling()`, `checkStatus({ forceFetch })`, `fetchLinkCode()`, `fetchAllData()`,
- *   `fetchProfile()`, `fetchContacts()`, `fetchGroups()`, `fetchSchedules()`, `logout()` (unlinks
- *   WhatsApp, the user stays signed in), `dispose()`; none of these raises;
- * - user actions: `scheduleMessage({ recipients, message, scheduledTime, ... })`, `cancelSchedule(id)`,
- *   `createMPPreference(planId)`, `verifyPaymentStatus(externalReference)`;
- * - administration: `getAdminStats()`, `getAdminUsers({ search, plan, status })`, `getAdminSettings()`,
- *   `updateAdminSettings(settings)`, `deleteAdminUser(id)`, `setAdminUserSuspended(id, suspended)`,
- *   `setAdminUserPlan(id, planId)`; without an admin token they raise before any request.
- */
 import { apiBaseUrl } from '../config';
 import { debugLog } from '../platform/debug-log';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { secureStorage as defaultSecureStorage } from '../platform/secure-storage';
 import type { SecureStorage } from '../platform/secure-storage-types';
-import {
-  isJsonObject,
-  jsonEqual,
-  optBool,
-  optInt,
-  optString,
-  parseIsoDateTime,
-  reqObject,
-  reqString,
-  type JsonObject,
-} from '../models/json';
-import type { ScheduledMessage } from '../models/scheduled-message';
+import { accountFieldsFromJson, signedInAccountFromJson, type AccountFields } from '../models/account';
+import type { AdminSettings } from '../models/admin-settings';
+import type { AdminStats } from '../models/admin-stats';
+import type { AdminUser } from '../models/admin-user';
+import { isJsonObject, jsonEqual, type JsonObject } from '../models/json';
+import { isApproved, type CheckoutPreference, type PaymentStatus } from '../models/payment';
+import { mergeMessages, type ScheduledMessage } from '../models/scheduled-message';
+import { mergeList } from '../models/merge-list';
 import type { WhatsappContact } from '../models/whatsapp-contact';
+import { errorText } from '../services/error-text';
 import {
+  logFailures,
   ServiceError,
   WhatsappService,
   type AdminUsersQuery,
@@ -48,60 +22,36 @@ import {
   type SettingsSaveResult,
 } from '../services/whatsapp-service';
 import { ChangeNotifier } from './change-notifier';
+import { sendsIdempotencyKey } from './sends-idempotency-key';
+import {
+  profileSession,
+  registrationSession,
+  SessionStore,
+  signedOutSession,
+  signInSession,
+  type StoredSession,
+} from './session-store';
 
 export interface WhatsappProviderOptions {
   baseUrl?: string;
   fetchImpl?: typeof fetch;
   preferences?: Preferences;
   secureStorage?: SecureStorage;
+  /** Whether new messages carry their idempotency key; by default as the platform allows. */
+  sendsIdempotencyKey?: boolean;
 }
 
 const statusIntervalMs = 5_000;
 const schedulesIntervalMs = 10_000;
-const defaultQuota = 100;
-const registrationQuota = 5;
 
 type Timer = ReturnType<typeof setInterval>;
 
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
-
-/** An unreadable or mistyped date-time counts as absent. */
-function optDate(json: JsonObject, key: string): Date | undefined {
-  const value = json[key];
-  return typeof value === 'string' ? parseIsoDateTime(value) : undefined;
-}
-
-/**
- * The required keys of a sign-in or registration reply, all read before any field changes: a reply
- * that lacks one must not leave a token behind, or the gate would open the home on a failed sign-in.
- */
-function readAccountReply(reply: JsonObject): { token: string; user: JsonObject; email: string; userId: string } {
-  const token = reqString(reply, 'token');
-  const user = reqObject(reply, 'user');
-  return { token, user, email: reqString(user, 'email'), userId: reqString(user, 'id') };
-}
-
-function sameDate(current: Date | undefined, next: Date | undefined): Date | undefined {
-  return current && next && current.getTime() === next.getTime() ? current : next;
-}
-
-/** The new list, reusing every record equal to the one it replaces, and the old array when nothing changed. */
-function mergeList<T extends { equals(other: T): boolean }>(current: readonly T[], next: readonly T[]): readonly T[] {
-  const merged = next.map((item, i) => (i < current.length && item.equals(current[i]) ? current[i] : item));
-  return merged.length === current.length && merged.every((item, i) => item === current[i]) ? current : merged;
-}
-
 export class WhatsappProvider extends ChangeNotifier {
   private readonly _service: WhatsappService;
-  private readonly _preferences: Preferences;
-  private readonly _secureStorage: SecureStorage;
+  private readonly _store: SessionStore;
   private readonly _ready: Promise<void>;
+  /** Replaced whole, and only once what replaces it has been stored. */
+  private _session: StoredSession = signedOutSession;
 
   private _status = 'offline';
   private _qr: string | undefined;
@@ -111,105 +61,47 @@ export class WhatsappProvider extends ChangeNotifier {
   private _schedules: readonly ScheduledMessage[] = [];
   private _isCheckingStatus = false;
   private _isLoading = false;
-  private _token: string | undefined;
-  private _email: string | undefined;
-  private _userId: string | undefined;
-  private _fullName: string | undefined;
-  private _phoneNumber: string | undefined;
-  private _isPremium = false;
-  private _planId = 'free';
-  private _freeMessagesQuota = defaultQuota;
-  private _subscriptionExpiresAt: Date | undefined;
   private _linkCode: string | undefined;
-  private _adminToken: string | undefined;
-  private _isAdmin = false;
   private _statusTimer: Timer | undefined;
   private _schedulesTimer: Timer | undefined;
 
   constructor(options: WhatsappProviderOptions = {}) {
     super();
-    this._service = new WhatsappService(options.baseUrl ?? apiBaseUrl, options.fetchImpl);
-    this._preferences = options.preferences ?? defaultPreferences;
-    this._secureStorage = options.secureStorage ?? defaultSecureStorage;
+    this._service = new WhatsappService(options.baseUrl ?? apiBaseUrl, options.fetchImpl, {
+      sendsIdempotencyKey: options.sendsIdempotencyKey ?? sendsIdempotencyKey,
+    });
+    this._store = new SessionStore(options.preferences ?? defaultPreferences, options.secureStorage ?? defaultSecureStorage);
     this._ready = this._initProvider();
   }
 
   // Fields
 
-  get status(): string {
-    return this._status;
-  }
-  get qr(): string | undefined {
-    return this._qr;
-  }
+  get status(): string { return this._status; }
+  get qr(): string | undefined { return this._qr; }
   /** The linked WhatsApp account of the last status reply: "id", "name", "pushname". */
-  get user(): JsonObject | undefined {
-    return this._user;
-  }
-  get contacts(): readonly WhatsappContact[] {
-    return this._contacts;
-  }
-  get groups(): readonly WhatsappContact[] {
-    return this._groups;
-  }
-  get schedules(): readonly ScheduledMessage[] {
-    return this._schedules;
-  }
+  get user(): JsonObject | undefined { return this._user; }
+  get contacts(): readonly WhatsappContact[] { return this._contacts; }
+  get groups(): readonly WhatsappContact[] { return this._groups; }
+  get schedules(): readonly ScheduledMessage[] { return this._schedules; }
   /** A sign-in or registration request is running. */
-  get isLoading(): boolean {
-    return this._isLoading;
-  }
-  get token(): string | undefined {
-    return this._token;
-  }
-  get email(): string | undefined {
-    return this._email;
-  }
-  get userId(): string | undefined {
-    return this._userId;
-  }
-  get fullName(): string | undefined {
-    return this._fullName;
-  }
-  get phoneNumber(): string | undefined {
-    return this._phoneNumber;
-  }
-  get isPremium(): boolean {
-    return this._isPremium;
-  }
-  /** "free", "premium" or "web". */
-  get planId(): string {
-    return this._planId;
-  }
-  /** The messages the account may still send. */
-  get freeMessagesQuota(): number {
-    return this._freeMessagesQuota;
-  }
-  get subscriptionExpiresAt(): Date | undefined {
-    return this._subscriptionExpiresAt;
-  }
-  get linkCode(): string | undefined {
-    return this._linkCode;
-  }
-  get adminToken(): string | undefined {
-    return this._adminToken;
-  }
-  get isAdmin(): boolean {
-    return this._isAdmin;
-  }
-  get isAuthenticated(): boolean {
-    return this._token !== undefined && this._token !== '';
-  }
-  get isAdminAuthenticated(): boolean {
-    return this._adminToken !== undefined && this._adminToken !== '';
-  }
-  get baseUrl(): string {
-    return this._service.baseUrl;
-  }
+  get isLoading(): boolean { return this._isLoading; }
+  get token(): string | undefined { return this._session.token; }
+  get email(): string | undefined { return this._session.email; }
+  get userId(): string | undefined { return this._session.userId; }
+  get fullName(): string | undefined { return this._session.fullName; }
+  get phoneNumber(): string | undefined { return this._session.phoneNumber; }
+  get isPremium(): boolean { return this._session.isPremium; }
+  get planId(): string { return this._session.planId; }
+  get freeMessagesQuota(): number { return this._session.freeMessagesQuota; }
+  get subscriptionExpiresAt(): Date | undefined { return this._session.subscriptionExpiresAt; }
+  get linkCode(): string | undefined { return this._linkCode; }
+  get adminToken(): string | undefined { return this._session.adminToken; }
+  get isAdmin(): boolean { return this._session.isAdmin; }
+  get isAuthenticated(): boolean { return this.token !== undefined && this.token !== ''; }
+  get isAdminAuthenticated(): boolean { return this.adminToken !== undefined && this.adminToken !== ''; }
+  get baseUrl(): string { return this._service.baseUrl; }
   /** Settles (never rejects) once the stored session has been read and announced. */
-  get ready(): Promise<void> {
-    return this._ready;
-  }
+  get ready(): Promise<void> { return this._ready; }
 
   // Session
 
@@ -218,22 +110,10 @@ export class WhatsappProvider extends ChangeNotifier {
   }
 
   private async _loadAuthToken(): Promise<void> {
-    const prefs = this._preferences;
     try {
-      this._token = await this._secureStorage.read('auth_token');
-      this._email = await prefs.getString('user_email');
-      this._userId = await prefs.getString('user_id');
-      this._fullName = await prefs.getString('user_full_name');
-      this._phoneNumber = await prefs.getString('user_phone_number');
-      this._isPremium = (await prefs.getBool('is_premium')) ?? false;
-      this._planId = (await prefs.getString('plan_id')) ?? 'free';
-      this._freeMessagesQuota = (await prefs.getInt('free_messages_quota')) ?? defaultQuota;
-      const expiresAt = await prefs.getString('subscription_expires_at');
-      this._subscriptionExpiresAt = expiresAt === undefined ? undefined : parseIsoDateTime(expiresAt);
-      this._adminToken = await this._secureStorage.read('admin_token');
-      this._isAdmin = (await prefs.getBool('is_admin')) ?? false;
+      this._session = await this._store.load();
       if (this.isAuthenticated) {
-        this._service.token = this._token as string;
+        this._service.token = this.token as string;
         this.startPolling();
       }
       this.notifyListeners();
@@ -242,127 +122,68 @@ export class WhatsappProvider extends ChangeNotifier {
     }
   }
 
-  /** `email` may also be a phone number. Raises the service's error or a reading error of the reply. */
+  /** `email` may also be a phone number. Raises the service's error, a reading error of the reply or a store's failure. */
   async login(email: string, password: string): Promise<void> {
-    this._isLoading = true;
-    this.notifyListeners();
-    try {
-      const reply = await this._service.login(email, password);
-      const { token, user, email: accountEmail, userId } = readAccountReply(reply);
-      this._token = token;
-      this._email = accountEmail;
-      this._userId = userId;
-      this._fullName = optString(user, 'fullName');
-      this._phoneNumber = optString(user, 'phoneNumber');
-      this._isPremium = optBool(user, 'isPremium') ?? false;
-      this._planId = optString(user, 'planId') ?? (this._isPremium ? 'premium' : 'free');
-      this._freeMessagesQuota = optInt(user, 'freeMessagesQuota') ?? defaultQuota;
-      this._subscriptionExpiresAt = optDate(user, 'subscriptionExpiresAt');
-      this._isAdmin = optBool(user, 'isAdmin') ?? false;
-      this._adminToken = this._isAdmin ? this._token : undefined;
-      this._service.token = this._token;
-
-      await this._storeAccount();
-      await this._preferences.setString('plan_id', this._planId);
-      await this._preferences.setInt('free_messages_quota', this._freeMessagesQuota);
-      await this._preferences.setBool('is_admin', this._isAdmin);
-      if (this._isAdmin) await this._secureStorage.write('admin_token', this._token);
-      else await this._secureStorage.delete('admin_token');
-      await this._storeExpiry();
-
-      this.startPolling();
-      this.notifyListeners();
-    } finally {
-      this._isLoading = false;
-      this.notifyListeners();
-    }
+    await this._signIn(async () => {
+      const session = signInSession(signedInAccountFromJson(await this._service.login(email, password)));
+      await this._store.saveSignIn(session);
+      return session;
+    });
   }
 
   /** Like `login`; a new account's quota is 5 when the reply gives none. Plan and admin flag stay. */
   async register(email: string, password: string, phoneNumber: string, fullName: string): Promise<void> {
+    await this._signIn(async () => {
+      const account = signedInAccountFromJson(await this._service.register(email, password, phoneNumber, fullName));
+      const session = registrationSession(account, this._session);
+      await this._store.saveRegistration(session);
+      return session;
+    });
+  }
+
+  /** The session changes only once the whole reply is read and stored: else the gate would open the home with nothing stored. */
+  private async _signIn(readAndStore: () => Promise<StoredSession>): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      const reply = await this._service.register(email, password, phoneNumber, fullName);
-      const { token, user, email: accountEmail, userId } = readAccountReply(reply);
-      this._token = token;
-      this._email = accountEmail;
-      this._userId = userId;
-      this._fullName = optString(user, 'fullName');
-      this._phoneNumber = optString(user, 'phoneNumber');
-      this._isPremium = optBool(user, 'isPremium') ?? false;
-      this._subscriptionExpiresAt = optDate(user, 'subscriptionExpiresAt');
-      this._freeMessagesQuota = optInt(user, 'freeMessagesQuota') ?? registrationQuota;
-      this._service.token = this._token;
-
-      await this._storeAccount();
-      await this._preferences.setInt('free_messages_quota', this._freeMessagesQuota);
-      await this._storeExpiry();
-
+      let session: StoredSession;
+      try {
+        session = await readAndStore();
+      } catch (error) {
+        // The service keeps the token of a successful reply by itself; it must not outlive the failure.
+        this._service.token = this.token ?? '';
+        await this._store.clear().catch((clearError: unknown) => debugLog(`Error clearing the session: ${errorText(clearError)}`));
+        throw error;
+      }
+      this._session = session;
+      this._service.token = session.token as string;
       this.startPolling();
+      this.notifyListeners();
     } finally {
       this._isLoading = false;
       this.notifyListeners();
-    }
-  }
-
-  /** "auth_token", "user_email", "user_id", the name and phone when present, "is_premium". */
-  private async _storeAccount(): Promise<void> {
-    await this._secureStorage.write('auth_token', this._token as string);
-    await this._preferences.setString('user_email', this._email as string);
-    await this._preferences.setString('user_id', this._userId as string);
-    if (this._fullName !== undefined) await this._preferences.setString('user_full_name', this._fullName);
-    if (this._phoneNumber !== undefined) await this._preferences.setString('user_phone_number', this._phoneNumber);
-    await this._preferences.setBool('is_premium', this._isPremium);
-  }
-
-  private async _storeExpiry(): Promise<void> {
-    if (this._subscriptionExpiresAt) {
-      await this._preferences.setString('subscription_expires_at', this._subscriptionExpiresAt.toISOString());
-    } else {
-      await this._preferences.remove('subscription_expires_at');
     }
   }
 
   /** Signs out of the app; the WhatsApp link on the server is left as it is. Raises only when the stores fail. */
   async logoutApp(): Promise<void> {
     this._cancelTimers();
-    await this._secureStorage.delete('auth_token');
-    for (const key of [
-      'user_email',
-      'user_id',
-      'user_full_name',
-      'user_phone_number',
-      'is_premium',
-      'plan_id',
-      'free_messages_quota',
-      'subscription_expires_at',
-      'is_admin',
-    ]) {
-      await this._preferences.remove(key);
-    }
-    await this._secureStorage.delete('admin_token');
-
-    this._token = undefined;
-    this._email = undefined;
-    this._userId = undefined;
-    this._fullName = undefined;
-    this._phoneNumber = undefined;
-    this._subscriptionExpiresAt = undefined;
-    this._linkCode = undefined;
-    this._adminToken = undefined;
-    this._isPremium = false;
-    this._isAdmin = false;
-    this._planId = 'free';
-    this._freeMessagesQuota = defaultQuota;
+    await this._store.clear();
+    this._session = signedOutSession;
     this._service.token = '';
-    this._status = 'offline';
-    this._qr = undefined;
-    this._user = undefined;
-    this._contacts = mergeList(this._contacts, []);
-    this._groups = mergeList(this._groups, []);
+    this._forgetConnection('offline');
     this._schedules = mergeList(this._schedules, []);
     this.notifyListeners();
+  }
+
+  /** What belonged to the linked WhatsApp account; the link code is asked for anew. */
+  private _forgetConnection(status: string): void {
+    this._status = status;
+    this._qr = undefined;
+    this._user = undefined;
+    this._linkCode = undefined;
+    this._contacts = mergeList(this._contacts, []);
+    this._groups = mergeList(this._groups, []);
   }
 
   // Polling and refresh. None of these raises.
@@ -370,7 +191,7 @@ export class WhatsappProvider extends ChangeNotifier {
   /** (Re)starts the 5-second status timer and the 10-second message timer, then checks at once. Never for an administrator. */
   startPolling(): void {
     this._cancelTimers();
-    if (this._isAdmin || this.isDisposed) return;
+    if (this.isAdmin || this.isDisposed) return;
     this._statusTimer = setInterval(() => void this.checkStatus(), statusIntervalMs);
     this._schedulesTimer = setInterval(() => {
       if (this._status === 'connected') void this.fetchSchedules();
@@ -391,7 +212,7 @@ export class WhatsappProvider extends ChangeNotifier {
    * and refreshes the lists when connected, even if the status was already "connected".
    */
   async checkStatus({ forceFetch = false }: { forceFetch?: boolean } = {}): Promise<void> {
-    if (!this.isAuthenticated || this._isAdmin || (this._isCheckingStatus && !forceFetch)) return;
+    if (!this.isAuthenticated || this.isAdmin || (this._isCheckingStatus && !forceFetch)) return;
     this._isCheckingStatus = true;
     const previousStatus = this._status;
     let reply: JsonObject;
@@ -450,32 +271,29 @@ export class WhatsappProvider extends ChangeNotifier {
   }
 
   async fetchSchedules(): Promise<void> {
-    if (!this.isAuthenticated || this._isAdmin) return;
-    this._schedules = mergeList(this._schedules, await this._service.getSchedules());
+    if (!this.isAuthenticated || this.isAdmin) return;
+    this._schedules = mergeMessages(this._schedules, await this._service.getSchedules());
     this.notifyListeners();
   }
 
-  /** Refreshes the account's profile; a failure is logged and keeps the values not yet replaced. */
+  /** Refreshes the profile: an unreadable reply changes nothing; a failing store is logged, the service's values shown anyway. */
   async fetchProfile(): Promise<void> {
-    if (!this.isAuthenticated || this._isAdmin) return;
+    if (!this.isAuthenticated || this.isAdmin) return;
+    const token = this.token;
+    let profile: AccountFields;
     try {
-      const profile = await this._service.getProfile();
-      this._email = optString(profile, 'email');
-      this._fullName = optString(profile, 'fullName');
-      this._phoneNumber = optString(profile, 'phoneNumber');
-      this._isPremium = optBool(profile, 'isPremium') ?? false;
-      this._planId = optString(profile, 'planId') ?? (this._isPremium ? 'premium' : 'free');
-      this._freeMessagesQuota = optInt(profile, 'freeMessagesQuota') ?? defaultQuota;
-      this._subscriptionExpiresAt = sameDate(this._subscriptionExpiresAt, optDate(profile, 'subscriptionExpiresAt'));
-
-      if (this._email !== undefined) await this._preferences.setString('user_email', this._email);
-      if (this._fullName !== undefined) await this._preferences.setString('user_full_name', this._fullName);
-      if (this._phoneNumber !== undefined) await this._preferences.setString('user_phone_number', this._phoneNumber);
-      await this._preferences.setBool('is_premium', this._isPremium);
-      await this._preferences.setString('plan_id', this._planId);
-      await this._preferences.setInt('free_messages_quota', this._freeMessagesQuota);
-      await this._storeExpiry();
-      this.notifyListeners();
+      profile = accountFieldsFromJson(await this._service.getProfile());
+    } catch (error) {
+      debugLog(`Error fetching profile in provider: ${errorText(error)}`);
+      return;
+    }
+    // A sign-out (or another sign-in) while the reply was on its way wins.
+    if (this.token !== token) return;
+    const session = profileSession(this._session, profile);
+    this._session = session;
+    this.notifyListeners();
+    try {
+      await this._store.saveProfile(session);
     } catch (error) {
       debugLog(`Error fetching profile in provider: ${errorText(error)}`);
     }
@@ -485,12 +303,7 @@ export class WhatsappProvider extends ChangeNotifier {
   async logout(): Promise<void> {
     if (!this.isAuthenticated) return;
     if (!(await this._service.logout())) return;
-    this._status = 'disconnected';
-    this._qr = undefined;
-    this._user = undefined;
-    this._linkCode = undefined;
-    this._contacts = mergeList(this._contacts, []);
-    this._groups = mergeList(this._groups, []);
+    this._forgetConnection('disconnected');
     this.notifyListeners();
     await this.checkStatus();
   }
@@ -502,86 +315,70 @@ export class WhatsappProvider extends ChangeNotifier {
 
   // User actions
 
-  /** Does nothing while signed out; raises the service's error; then refreshes the message list. */
+  /** Does nothing while signed out; raises the service's error; then refreshes the list and the quota the service lowered. */
   async scheduleMessage(request: ScheduleRequest): Promise<void> {
     if (!this.isAuthenticated) return;
     await this._service.createSchedule(request);
-    await this.fetchSchedules();
+    await Promise.all([this.fetchSchedules(), this.fetchProfile()]);
   }
 
-  /** Never raises: false means the message was not cancelled. */
+  /** Never raises: false means the message was not cancelled. A cancel gives its message back to the quota. */
   async cancelSchedule(id: string): Promise<boolean> {
     if (!this.isAuthenticated) return false;
     const isDeleted = await this._service.deleteSchedule(id);
-    if (isDeleted) await this.fetchSchedules();
+    if (isDeleted) await Promise.all([this.fetchSchedules(), this.fetchProfile()]);
     return isDeleted;
   }
 
-  /** The checkout reply: "initPoint", "sandboxInitPoint", "externalReference". */
-  async createMPPreference(planId: string): Promise<JsonObject> {
-    try {
-      return await this._service.createMPPreference(planId);
-    } catch (error) {
-      debugLog(`Error creating MP preference: ${errorText(error)}`);
-      throw error;
-    }
+  createMPPreference(planId: string): Promise<CheckoutPreference> {
+    return logFailures('Error creating MP preference: ', () => this._service.createMPPreference(planId));
   }
 
-  /** The payment's state; an approved one raises plan, premium flag and quota here at once. */
-  async verifyPaymentStatus(externalReference: string): Promise<JsonObject> {
-    try {
-      const reply = await this._service.checkPaymentStatus(externalReference);
-      if (reply.status === 'approved') {
-        // Read before writing, so that a mistyped reply changes nothing.
-        const planId = optString(reply, 'planId') ?? 'premium';
-        const quota = this._freeMessagesQuota + (optInt(reply, 'messagesAdded') ?? 0);
-        this._isPremium = true;
-        this._planId = planId;
-        this._freeMessagesQuota = quota;
-        await this._preferences.setBool('is_premium', true);
-        await this._preferences.setString('plan_id', planId);
-        await this._preferences.setInt('free_messages_quota', quota);
+  /**
+   * An approved payment sets the plan at once; quota and renewal date then come from the service's profile, never
+   * from adding here, so a payment verified twice (a replayed link, the return to the foreground) counts once.
+   */
+  verifyPaymentStatus(externalReference: string): Promise<PaymentStatus> {
+    return logFailures('Error verifying payment: ', async () => {
+      const payment = await this._service.checkPaymentStatus(externalReference);
+      if (isApproved(payment) && this.isAuthenticated) {
+        const session = { ...this._session, isPremium: true, planId: payment.planId ?? 'premium' };
+        await this._store.savePayment(session);
+        if (this.token !== session.token) return payment;
+        this._session = session;
         this.notifyListeners();
+        await this.fetchProfile();
       }
-      return reply;
-    } catch (error) {
-      debugLog(`Error verifying payment: ${errorText(error)}`);
-      throw error;
-    }
+      return payment;
+    });
   }
 
   // Administration: nothing is kept here; the panel holds what these return.
 
   private _requireAdminToken(message = 'No autorizado'): string {
     if (!this.isAdminAuthenticated) throw new ServiceError(message);
-    return this._adminToken as string;
+    return this.adminToken as string;
   }
 
-  async getAdminStats(): Promise<JsonObject> {
+  async getAdminStats(): Promise<AdminStats> {
     return this._service.getAdminStats(this._requireAdminToken());
   }
-
-  async getAdminUsers(query: AdminUsersQuery = {}): Promise<JsonObject> {
+  async getAdminUsers(query: AdminUsersQuery = {}): Promise<AdminUser[]> {
     return this._service.getAdminUsers(this._requireAdminToken(), query);
   }
-
-  async getAdminSettings(): Promise<JsonObject> {
+  async getAdminSettings(): Promise<AdminSettings> {
     return this._service.getAdminSettings(this._requireAdminToken());
   }
-
-  /** The five settings as texts. */
-  async updateAdminSettings(settings: JsonObject): Promise<SettingsSaveResult> {
+  async updateAdminSettings(settings: Partial<AdminSettings>): Promise<SettingsSaveResult> {
+    // English on purpose, unlike the others: this refusal has always read so, and callers match it.
     return this._service.updateAdminSettings(this._requireAdminToken('No authorized'), settings);
   }
-
   async deleteAdminUser(userId: string): Promise<boolean> {
     return this._service.deleteAdminUser(this._requireAdminToken(), userId);
   }
-
   async setAdminUserSuspended(userId: string, suspended: boolean): Promise<boolean> {
     return this._service.setAdminUserSuspended(this._requireAdminToken(), userId, suspended);
   }
-
   async setAdminUserPlan(userId: string, planId: string): Promise<boolean> {
     return this._service.setAdminUserPlan(this._requireAdminToken(), userId, planId);
   }

@@ -304,7 +304,7 @@ describe('users', () => {
     fireEvent.press(screen.getByText('Plan Gratuito'));
     fireEvent.press(screen.getByText('Guardar'));
     await settle();
-    expect(screen.getByText('Error: Could not reach the server: TypeError: Network request failed')).toBeOnTheScreen();
+    expect(screen.getByText('Error: No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.')).toBeOnTheScreen();
     expect(screen.getByText('beto@x.pe')).toBeOnTheScreen();
 
     await chooseUserAction('vacio@x.pe', 'Suspender Cuenta');

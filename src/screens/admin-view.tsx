@@ -5,7 +5,9 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
-import type { JsonObject } from '../models/json';
+import type { AdminSettings, SettingsKey } from '../models/admin-settings';
+import type { AdminStats } from '../models/admin-stats';
+import type { AdminUser } from '../models/admin-user';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { appBarTitleStyle } from '../theme';
 import { palette } from '../palette';
@@ -15,9 +17,9 @@ import { DashboardTab } from './admin/dashboard-tab';
 import { actionErrorText, loadErrorText, refusedSaveText } from './admin/error-text';
 import { PlanDialogContent } from './admin/plan-dialog';
 import { SettingsTab } from './admin/settings-tab';
-import { emptySettings, settingsBody, settingsFromReply, type SettingsKey, type SettingsTexts } from './admin/settings-model';
+import { emptySettings } from './admin/settings-model';
 import { UsersTab, type UserAction } from './admin/users-tab';
-import { actionTarget, deleteConfirmMessage, usersFromReply } from './admin/users-model';
+import { actionTarget, deleteConfirmMessage } from './admin/users-model';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -59,10 +61,10 @@ function AdminPanel() {
   const [currentTab, setCurrentTab] = useState(0);
   // The statistics load starts with the first frame, so the panel opens busy when it will load.
   const [isLoading, setLoading] = useState(() => provider.isAdminAuthenticated);
-  const [stats, setStats] = useState<JsonObject | undefined>();
-  const [users, setUsers] = useState<readonly JsonObject[]>([]);
+  const [stats, setStats] = useState<AdminStats | undefined>();
+  const [users, setUsers] = useState<readonly AdminUser[]>([]);
   const [usersQuery, setUsersQueryState] = useState<UsersQuery>({ search: '', plan: 'all', status: 'all' });
-  const [settings, setSettings] = useState<SettingsTexts>(emptySettings);
+  const [settings, setSettings] = useState<AdminSettings>(emptySettings);
 
   // Read at request time: a keystroke stores the text and reloads in the same handler.
   const usersQueryRef = useRef(usersQuery);
@@ -87,10 +89,10 @@ function AdminPanel() {
         const load = ++latestUsersLoad.current;
         const { plan, search, status } = usersQueryRef.current;
         const reply = await provider.getAdminUsers({ plan, search, status });
-        if (mounted.current && load === latestUsersLoad.current) setUsers(usersFromReply(reply));
+        if (mounted.current && load === latestUsersLoad.current) setUsers(reply);
       } else {
         const reply = await provider.getAdminSettings();
-        if (mounted.current) setSettings(settingsFromReply(reply));
+        if (mounted.current) setSettings(reply);
       }
     } catch (error) {
       if (mounted.current) showError(loadErrorText(error));
@@ -111,7 +113,7 @@ function AdminPanel() {
     void loadTab(1);
   };
 
-  async function handleUserAction(user: JsonObject, action: UserAction) {
+  async function handleUserAction(user: AdminUser, action: UserAction) {
     try {
       const target = actionTarget(user);
       if (action === 'plan') {
@@ -146,7 +148,7 @@ function AdminPanel() {
   async function saveAdminSettings() {
     setLoading(true);
     try {
-      const result = await provider.updateAdminSettings(settingsBody(settings));
+      const result = await provider.updateAdminSettings(settings);
       if (!mounted.current) return;
       if (result.isSaved) {
         notices.show({ message: 'Configuración guardada correctamente.', backgroundColor: palette.success, durationMs: 4000 });

@@ -172,21 +172,25 @@ describe('checkout', () => {
 });
 
 describe('return to the foreground', () => {
-  async function payThenReturn(verification: FakeAnswer, profile: Record<string, unknown> = freeUser) {
+  /** `paidProfile`: the profile the service gives once the checkout is done. */
+  async function payThenReturn(verification: FakeAnswer, profile: Record<string, unknown> = freeUser, paidProfile?: Record<string, unknown>) {
     const server = await openPlans(profile, [
       ['POST', checkoutPath, { body: checkout }],
       ['GET', statusPath('ref-1'), verification],
     ]);
     fireEvent.press(screen.getByText(payLabel));
     await waitFor(() => expect(opener.opened).toHaveLength(1));
+    if (paidProfile) server.on('GET', '/api/profile', { body: paidProfile });
     act(() => lifecycle.resume());
     return server;
   }
 
-  test('an approved payment: "¡Pago Exitoso!", then "Continuar" closes the dialog and the plans', async () => {
-    await payThenReturn({ body: { status: 'approved', planId: 'premium', messagesAdded: 1000 } });
+  test('an approved payment: "¡Pago Exitoso!" over the refreshed profile, then "Continuar" closes the dialog and the plans', async () => {
+    const paid = { ...freeUser, isPremium: true, planId: 'premium', freeMessagesQuota: 1005, subscriptionExpiresAt: '2025-04-05T00:00:00.000Z' };
+    await payThenReturn({ body: { status: 'approved', planId: 'premium', messagesAdded: 1000 } }, freeUser, paid);
     expect(await screen.findByText('¡Pago Exitoso!')).toBeOnTheScreen();
     expect(provider!.planId).toBe('premium');
+    expect(provider!.subscriptionExpiresAt?.toISOString()).toBe('2025-04-05T00:00:00.000Z');
     expect(screen.getByText('1005')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Continuar'));
     await waitFor(() => expect(screen.queryByText('Compra de Planes')).toBeNull());

@@ -255,7 +255,7 @@ describe('scheduled messages', () => {
       const error = await raised(() =>
         service.createSchedule({ recipients: ['51911222333@s.whatsapp.net'], message: 'x', scheduledTime: new Date(Date.now() + 60_000) }),
       );
-      expect(String(error)).toMatch(/^Exception: Error del servidor \(402\): \{.*Límite de mensajes/);
+      expect(String(error)).toMatch(/^Exception: Error del servidor \(402\): Límite de mensajes/);
     } finally {
       await admin.updateAdminSettings(adminToken, { free_messages_quota: String(settings.free_messages_quota) });
     }
@@ -308,19 +308,19 @@ describe('administration', () => {
     expect(Array.isArray(stats.revenueByMonth)).toBe(true);
 
     const found = await admin.getAdminUsers(adminToken, { search: email, plan: 'all', status: 'all' });
-    expect((found.users as Record<string, unknown>[]).map((user) => user.id)).toEqual([userId]);
+    expect(found.map((user) => user.id)).toEqual([userId]);
 
     await expect(admin.setAdminUserSuspended(adminToken, userId, true)).resolves.toBe(true);
     expect(String(await raised(() => newService().login(email, password)))).toContain('suspendida');
     const suspended = await admin.getAdminUsers(adminToken, { search: email, status: 'suspended' });
-    expect(suspended.users).toHaveLength(1);
+    expect(suspended).toHaveLength(1);
 
     await expect(admin.setAdminUserPlan(adminToken, userId, 'web')).resolves.toBe(true);
     const web = await admin.getAdminUsers(adminToken, { search: email });
-    expect((web.users as Record<string, unknown>[])[0]).toMatchObject({ planId: 'web', isPremium: true, isSuspended: true });
+    expect(web[0]).toMatchObject({ planId: 'web', isPremium: true, isSuspended: true });
 
     await expect(admin.deleteAdminUser(adminToken, userId)).resolves.toBe(true);
-    expect((await admin.getAdminUsers(adminToken, { search: email })).users).toEqual([]);
+    expect(await admin.getAdminUsers(adminToken, { search: email })).toEqual([]);
 
     const asUser = (await newAccount()).reply.token as string;
     expect(String(await raised(() => admin.getAdminStats(asUser)))).toBe('Exception: Error al obtener estadísticas de administración');

@@ -1,6 +1,8 @@
 import { setDebugLogSink } from '../platform/debug-log';
 import { FakeFetch, type FakeAnswer } from '../test-support/fake-fetch';
 import { ScheduledMessage } from '../models/scheduled-message';
+import { adminSettingsFromJson } from '../models/admin-settings';
+import { adminStatsFromJson } from '../models/admin-stats';
 import { ServiceError, TransportError, WhatsappService } from './whatsapp-service';
 
 const baseUrl = 'http://cronalia.test';
@@ -32,6 +34,8 @@ async function outcome<T>(call: () => Promise<T>): Promise<{ value?: T; error?: 
 }
 
 const user = { id: 'u1', email: 'ana@example.pe' };
+const unreachable = 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
+const tooSlow = 'El servidor no respondió a tiempo. Revisa tu conexión e inténtalo de nuevo.';
 
 describe('login and register', () => {
   test.each<[string, number, FakeAnswer, string]>([
@@ -174,7 +178,8 @@ describe('link and directory', () => {
     const broken = new WhatsappService(baseUrl, (async () => ({ status: 200, text: () => Promise.reject(new TypeError('socket hang up')) })) as unknown as typeof fetch);
     const result = await outcome(() => broken.getProfile());
     expect(result.raised).toBeInstanceOf(TransportError);
-    expect(result.error).toBe('The connection to the server broke while reading its reply: TypeError: socket hang up');
+    expect(result.error).toBe(unreachable);
+    expect(logs).toEqual(['Error in service getProfile: The connection to the server broke while reading its reply: TypeError: socket hang up']);
   });
 
   test.each<[string, FakeAnswer, string]>([
@@ -282,7 +287,10 @@ describe('createSchedule', () => {
   test.each<[string, FakeAnswer, string]>([
     ['201 with an empty body', { status: 201, text: '' }, 'Respuesta inválida del servidor (JSON inválido)'],
     ['201 without a scheduled time', { status: 201, body: { id: 'm1' } }, 'Respuesta inválida del servidor (JSON inválido)'],
-    ['402 keeps the whole body', { status: 402, text: quotaBody }, `Error del servidor (402): ${quotaBody}`],
+    ['402 shows the "error" text with its code', { status: 402, text: quotaBody }, `Error del servidor (402): ${JSON.parse(quotaBody).error}`],
+    ['500 shows the "error" text, trimmed', { status: 500, body: { error: ' Base de datos ocupada ' } }, 'Error del servidor (500): Base de datos ocupada'],
+    ['500 with a numeric "error" keeps the body', { status: 500, body: { error: 5 } }, 'Error del servidor (500): {"error":5}'],
+    ['502 with HTML keeps the body', { status: 502, text: html }, `Error del servidor (502): ${html}`],
     ['500 with an empty body', { status: 500, text: '' }, 'Error del servidor (500): Sin respuesta'],
     ['200 is not a success', { status: 200, body: created }, `Error del servidor (200): ${JSON.stringify(created)}`],
   ])('%s', async (_, answer, message) => {
@@ -381,7 +389,8 @@ describe('time-outs', () => {
     expect(settled).toBeDefined();
     if (expected === 'raises') {
       expect(settled?.raised).toBeInstanceOf(TransportError);
-      expect(settled?.error).toBe(`The server did not answer within ${ms / 1000} seconds`);
+      expect(settled?.error).toBe(tooSlow);
+      expect((settled?.raised as TransportError).detail).toBe(`The server did not answer within ${ms / 1000} seconds`);
     } else {
       expect(settled?.value).toEqual(expected);
     }
@@ -397,6 +406,47 @@ test.each([
   expect(await call()).toBe(true);
 });
 
+describe('replies decided by their code alone', () => {
+  // A body that never ends must not turn the code's answer into a time-out.
+  test.each<[string, string, string, () => Promise<unknown>, number, unknown]>([
+    ['getStatus 401', 'GET', '/api/status', () => service.getStatus(), 401, { status: 'unauthorized', error: 'Sesión expirada' }],
+    ['getStatus 503', 'GET', '/api/status', () => service.getStatus(), 503, expect.objectContaining({ status: 'offline', error: 'Exception: Failed to get status. Server returned code 503' })],
+    ['getLinkCode 404', 'POST', '/api/link-code', () => service.getLinkCode(), 404, undefined],
+    ['checkPaymentStatus 404', 'GET', '/api/payments/status/r1', () => outcome(() => service.checkPaymentStatus('r1')).then((r) => r.error), 404,
+      'Exception: Error al consultar estado de pago (404)'],
+  ])('%s is answered at once', async (_, method, path, call, status, expected) => {
+    jest.useFakeTimers();
+    server.on(method, path, { status, bodyHangs: true });
+    let settled: { value: unknown } | undefined;
+    void call().then((value) => (settled = { value }));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(settled).toEqual({ value: expected });
+  });
+});
+
+describe('idempotency key', () => {
+  const request = { recipients: ['x'], message: 'm', scheduledTime: new Date(), idempotencyKey: 'k-1' };
+  const created = { id: 'm1', scheduledTime: '2025-03-05T19:30:00.000Z' };
+
+  test.each<[string, boolean | undefined, string | undefined]>([
+    ['sent by default', undefined, 'k-1'],
+    ['sent where the service accepts it', true, 'k-1'],
+    ['left out where a browser may not send it', false, undefined],
+  ])('the key is %s, and never in the body', async (_, sendsIdempotencyKey, header) => {
+    const keyed = new WhatsappService(baseUrl, server.fetch, { sendsIdempotencyKey });
+    server.on('POST', '/api/schedules', { status: 201, body: created });
+    await keyed.createSchedule(request);
+    expect(server.requests[0].headers['Idempotency-Key']).toBe(header);
+    expect(Object.keys(server.requests[0].body as object)).not.toContain('idempotencyKey');
+  });
+
+  test('a message without a key sends no header', async () => {
+    server.on('POST', '/api/schedules', { status: 201, body: created });
+    await service.createSchedule({ ...request, idempotencyKey: undefined });
+    expect(Object.keys(server.requests[0].headers)).toEqual(['Content-Type']);
+  });
+});
+
 describe('administration', () => {
   test.each<[string, { search?: string; plan?: string; status?: string }, string]>([
     ['the first request', {}, '?search&plan=all&status=all'],
@@ -407,20 +457,23 @@ describe('administration', () => {
     ['an empty plan as a bare key', { search: 'x', plan: '', status: 'suspended' }, '?search=x&plan&status=suspended'],
   ])('the user-list query: %s', async (_, query, expected) => {
     server.on('GET', `/api/admin/users${expected}`, { body: { users: [] } });
-    expect(await service.getAdminUsers('adm', query)).toEqual({ users: [] });
+    expect(await service.getAdminUsers('adm', query)).toEqual([]);
     expect(server.requests[0].url).toBe(`${baseUrl}/api/admin/users${expected}`);
   });
 
-  test.each<[string, () => Promise<unknown>, string, string, string]>([
-    ['getAdminStats', () => service.getAdminStats('adm'), 'GET', '/api/admin/stats', 'Error al obtener estadísticas de administración'],
-    ['getAdminUsers', () => service.getAdminUsers('adm'), 'GET', '/api/admin/users', 'Error al cargar la lista de usuarios'],
-    ['getAdminSettings', () => service.getAdminSettings('adm'), 'GET', '/api/admin/settings', 'Error al cargar configuración'],
-  ])('%s: 200 gives the object with the admin token; another code raises its text', async (_, call, method, path, message) => {
+  test.each<[string, () => Promise<unknown>, string, string, string, object, unknown]>([
+    ['getAdminStats', () => service.getAdminStats('adm'), 'GET', '/api/admin/stats', 'Error al obtener estadísticas de administración',
+      { totalUsers: 3 }, adminStatsFromJson({ totalUsers: 3 })],
+    ['getAdminUsers', () => service.getAdminUsers('adm'), 'GET', '/api/admin/users', 'Error al cargar la lista de usuarios',
+      { users: [{ id: 'u1' }] }, [expect.objectContaining({ id: 'u1', isSuspended: false })]],
+    ['getAdminSettings', () => service.getAdminSettings('adm'), 'GET', '/api/admin/settings', 'Error al cargar configuración',
+      { premium_price: 29.9 }, adminSettingsFromJson({ premium_price: '29.9' })],
+  ])('%s: 200 gives the typed record with the admin token; another code raises its text', async (_, call, method, path, message, reply, record) => {
     service.token = 'user-token';
-    server.once(method, path, { body: { totalUsers: 3 } });
+    server.once(method, path, { body: reply });
     server.once(method, path, { status: 403, body: { error: 'x' } });
     server.once(method, path, { text: html });
-    expect(await call()).toEqual({ totalUsers: 3 });
+    expect(await call()).toEqual(record);
     expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer adm' });
     expect((await outcome(call)).error).toBe(`Exception: ${message}`);
     expect((await outcome(call)).raised).toBeInstanceOf(SyntaxError);
@@ -478,11 +531,12 @@ describe('errors and logs', () => {
     expect(`${error}`).toBe('Exception: Algo falló');
   });
 
-  test('a refused connection is a transport error with a clear English text', async () => {
+  test('a refused connection reads in Spanish and says what to do; the log keeps what happened', async () => {
     server.on('POST', '/api/auth/login', { fail: new TypeError('Network request failed') });
     const result = await outcome(() => service.login('a', 'b'));
     expect(result.raised).toBeInstanceOf(TransportError);
-    expect(result.error).toBe('Could not reach the server: TypeError: Network request failed');
+    expect(result.error).toBe(unreachable);
+    expect(logs).toEqual(['Error in service login: Could not reach the server: TypeError: Network request failed']);
   });
 
   test('no token, password or Authorization header appears in any log line', async () => {

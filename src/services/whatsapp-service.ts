@@ -1,7 +1,12 @@
 import { debugLog } from '../platform/debug-log';
+import { adminSettingsJson, adminSettingsFromJson, type AdminSettings } from '../models/admin-settings';
+import { adminStatsFromJson, type AdminStats } from '../models/admin-stats';
+import { adminUsersFromJson, type AdminUser } from '../models/admin-user';
 import { isJsonObject, parseJsonObject, type JsonObject } from '../models/json';
+import { checkoutPreferenceFromJson, paymentStatusFromJson, type CheckoutPreference, type PaymentStatus } from '../models/payment';
 import { ScheduledMessage } from '../models/scheduled-message';
 import { WhatsappContact } from '../models/whatsapp-contact';
+import { errorText } from './error-text';
 
 export type { JsonObject } from '../models/json';
 
@@ -17,18 +22,39 @@ export class ServiceError extends Error {
   }
 }
 
-/** The request itself failed: the server could not be reached, the connection broke, or it took too long. */
+const unreachableText = 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.';
+const timeoutText = 'El servidor no respondió a tiempo. Revisa tu conexión e inténtalo de nuevo.';
+
+/**
+ * The request itself failed: the server could not be reached, the connection broke, or it took too
+ * long. Its text is what the user reads; `detail` says what happened, for the debug log.
+ */
 export class TransportError extends Error {
   constructor(
-    message: string,
+    readonly detail: string,
     readonly isTimeout = false,
   ) {
-    super(message);
+    super(isTimeout ? timeoutText : unreachableText);
     this.name = 'TransportError';
   }
 
   override toString(): string {
     return this.message;
+  }
+}
+
+/** What the debug log says of a failure: a transport failure with its technical detail. */
+export function logText(error: unknown): string {
+  return error instanceof TransportError ? error.detail : errorText(error);
+}
+
+/** A raising operation: every failure is logged with its prefix, then raised unchanged. */
+export async function logFailures<T>(prefix: string, run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    debugLog(`${prefix}${logText(error)}`);
+    throw error;
   }
 }
 
@@ -44,6 +70,11 @@ export interface ScheduleRequest {
   fileData?: string;
   fileName?: string;
   fileMime?: string;
+  /**
+   * Sent as the "Idempotency-Key" header where the service accepts it, so that a retry of a request
+   * whose reply was lost is stored once. The composer keeps one per message until it is scheduled.
+   */
+  idempotencyKey?: string;
 }
 
 export interface AdminUsersQuery {
@@ -77,12 +108,12 @@ interface RequestOptions {
 const defaultTimeoutMs = 15_000;
 const paymentStatusTimeoutMs = 10_000;
 
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
+/** A reply body that decides nothing is never waited for: a stalled one must not turn the answer into a time-out. */
+const onlyWhenOk = (code: number) => code === 200;
+
+export interface WhatsappServiceOptions {
+  /** Whether schedule requests carry their idempotency key; a browser may only send headers the service allows. */
+  sendsIdempotencyKey?: boolean;
 }
 
 // encodeURIComponent throws on a lone surrogate; such a character is sent as U+FFFD instead.
@@ -121,11 +152,13 @@ export class WhatsappService {
   readonly baseUrl: string;
   private _token = '';
   private readonly _fetch: typeof fetch;
+  private readonly _sendsIdempotencyKey: boolean;
 
-  constructor(baseUrl: string, fetchImpl?: typeof fetch) {
+  constructor(baseUrl: string, fetchImpl?: typeof fetch, options: WhatsappServiceOptions = {}) {
     this.baseUrl = baseUrl;
     // Called through a closure: a browser's fetch refuses to run with another object as `this`.
     this._fetch = fetchImpl ?? ((input, init) => globalThis.fetch(input, init));
+    this._sendsIdempotencyKey = options.sendsIdempotencyKey ?? true;
   }
 
   set token(value: string) {
@@ -192,31 +225,25 @@ export class WhatsappService {
 
   // Account
 
-  async login(email: string, password: string): Promise<JsonObject> {
-    try {
-      return await this._signIn('/api/auth/login', 200, { email: email.trim(), password, isWeb: false }, {
+  login(email: string, password: string): Promise<JsonObject> {
+    return logFailures('Error in service login: ', () =>
+      this._signIn('/api/auth/login', 200, { email: email.trim(), password, isWeb: false }, {
         defaultMessage: 'Error al iniciar sesión',
         unreadable: (code) =>
           code === 401 ? 'Usuario o contraseña incorrectos. Verifica tus credenciales.' : 'Error al intentar conectar con el servidor.',
-      });
-    } catch (error) {
-      debugLog(`Error in service login: ${errorText(error)}`);
-      throw error;
-    }
+      }),
+    );
   }
 
-  async register(email: string, password: string, phoneNumber: string, fullName: string): Promise<JsonObject> {
-    try {
-      const body = { email: email.trim(), password, phoneNumber: phoneNumber.trim(), fullName: fullName.trim() };
-      return await this._signIn('/api/auth/register', 201, body, {
+  register(email: string, password: string, phoneNumber: string, fullName: string): Promise<JsonObject> {
+    const body = { email: email.trim(), password, phoneNumber: phoneNumber.trim(), fullName: fullName.trim() };
+    return logFailures('Error in service register: ', () =>
+      this._signIn('/api/auth/register', 201, body, {
         defaultMessage: 'Error al registrar la cuenta',
         unreadable: (code) =>
           code === 400 ? 'El correo o número de celular ingresado ya está registrado.' : 'Error al intentar registrarte en el servidor.',
-      });
-    } catch (error) {
-      debugLog(`Error in service register: ${errorText(error)}`);
-      throw error;
-    }
+      }),
+    );
   }
 
   /**
@@ -247,7 +274,7 @@ export class WhatsappService {
 
   async getStatus(): Promise<JsonObject> {
     try {
-      const reply = await this._send('GET', '/api/status', { headers: this._getHeaders() });
+      const reply = await this._send('GET', '/api/status', { headers: this._getHeaders(), readBody: onlyWhenOk });
       if (reply.code === 401) return { status: 'unauthorized', error: 'Sesión expirada' };
       if (reply.code !== 200) throw new ServiceError(`Failed to get status. Server returned code ${reply.code}`);
       return parseJsonObject(reply.body);
@@ -258,7 +285,7 @@ export class WhatsappService {
 
   async getLinkCode(): Promise<string | undefined> {
     try {
-      const reply = await this._send('POST', '/api/link-code', { headers: this._getHeaders() });
+      const reply = await this._send('POST', '/api/link-code', { headers: this._getHeaders(), readBody: onlyWhenOk });
       if (reply.code !== 200) {
         debugLog(`Failed to get link code. Status: ${reply.code}`);
         return undefined;
@@ -268,7 +295,7 @@ export class WhatsappService {
       if (typeof code !== 'string') throw new TypeError('Expected "code" to be a text');
       return code;
     } catch (error) {
-      debugLog(`Error getting link code: ${errorText(error)}`);
+      debugLog(`Error getting link code: ${logText(error)}`);
       return undefined;
     }
   }
@@ -279,22 +306,19 @@ export class WhatsappService {
       const reply = await this._send('POST', '/api/logout', { headers: this._getHeaders(), readBody: false });
       return reply.code === 200;
     } catch (error) {
-      debugLog(`Error logging out: ${errorText(error)}`);
+      debugLog(`Error logging out: ${logText(error)}`);
       return false;
     }
   }
 
-  async getProfile(): Promise<JsonObject> {
-    try {
+  getProfile(): Promise<JsonObject> {
+    return logFailures('Error in service getProfile: ', async () => {
       const reply = await this._send('GET', '/api/profile', { headers: this._getHeaders() });
       if (reply.code === 200) return parseJsonObject(reply.body);
       const json = tryParseJson(reply.body);
       if (!isJsonObject(json)) throw new ServiceError(`Error al obtener perfil: ${reply.code}`);
       throw new ServiceError(typeof json.error === 'string' ? json.error : `Error al obtener perfil (${reply.code})`);
-    } catch (error) {
-      debugLog(`Error in service getProfile: ${errorText(error)}`);
-      throw error;
-    }
+    });
   }
 
   getContacts(): Promise<WhatsappContact[]> {
@@ -320,13 +344,13 @@ export class WhatsappService {
       if (!Array.isArray(json)) throw new TypeError(`Expected the ${what} to be a JSON array`);
       return json.map(read);
     } catch (error) {
-      debugLog(`Error fetching ${what}: ${errorText(error)}`);
+      debugLog(`Error fetching ${what}: ${logText(error)}`);
       return [];
     }
   }
 
-  async createSchedule(request: ScheduleRequest): Promise<ScheduledMessage> {
-    try {
+  createSchedule(request: ScheduleRequest): Promise<ScheduledMessage> {
+    return logFailures('Error creating schedule: ', async () => {
       const body = {
         recipients: [...request.recipients],
         message: request.message,
@@ -338,19 +362,16 @@ export class WhatsappService {
         fileName: request.fileName ?? null,
         fileMime: request.fileMime ?? null,
       };
-      const reply = await this._send('POST', '/api/schedules', { headers: this._getHeaders({ isJson: true }), body });
-      if (reply.code !== 201) {
-        throw new ServiceError(`Error del servidor (${reply.code}): ${reply.body === '' ? 'Sin respuesta' : reply.body}`);
-      }
+      const headers = this._getHeaders({ isJson: true });
+      if (request.idempotencyKey !== undefined && this._sendsIdempotencyKey) headers['Idempotency-Key'] = request.idempotencyKey;
+      const reply = await this._send('POST', '/api/schedules', { headers, body });
+      if (reply.code !== 201) throw new ServiceError(`Error del servidor (${reply.code}): ${refusalText(reply.body)}`);
       try {
         return ScheduledMessage.fromJson(parseJsonObject(reply.body));
       } catch {
         throw new ServiceError('Respuesta inválida del servidor (JSON inválido)');
       }
-    } catch (error) {
-      debugLog(`Error creating schedule: ${errorText(error)}`);
-      throw error;
-    }
+    });
   }
 
   async deleteSchedule(id: string): Promise<boolean> {
@@ -359,59 +380,56 @@ export class WhatsappService {
       const reply = await this._send('DELETE', path, { headers: this._getHeaders(), readBody: false });
       return reply.code === 200;
     } catch (error) {
-      debugLog(`Error deleting schedule: ${errorText(error)}`);
+      debugLog(`Error deleting schedule: ${logText(error)}`);
       return false;
     }
   }
 
   // Payments
 
-  async createMPPreference(planId: string): Promise<JsonObject> {
-    try {
+  createMPPreference(planId: string): Promise<CheckoutPreference> {
+    return logFailures('Error in createMPPreference: ', async () => {
       const reply = await this._send('POST', '/api/payments/create-preference', {
         headers: this._getHeaders({ isJson: true }),
         body: { planId, isWeb: false },
       });
-      if (reply.code === 200) return parseJsonObject(reply.body);
+      if (reply.code === 200) return checkoutPreferenceFromJson(parseJsonObject(reply.body));
       // An error body that is not a JSON object raises its reading failure.
       const json = parseJsonObject(reply.body);
       throw new ServiceError(typeof json.error === 'string' ? json.error : `Error al crear preferencia (${reply.code})`);
-    } catch (error) {
-      debugLog(`Error in createMPPreference: ${errorText(error)}`);
-      throw error;
-    }
+    });
   }
 
-  async checkPaymentStatus(externalReference: string): Promise<JsonObject> {
-    try {
+  checkPaymentStatus(externalReference: string): Promise<PaymentStatus> {
+    return logFailures('Error in checkPaymentStatus: ', async () => {
       const path = `/api/payments/status/${pathSegment(externalReference)}`;
-      const reply = await this._send('GET', path, { headers: this._getHeaders(), timeoutMs: paymentStatusTimeoutMs });
+      const reply = await this._send('GET', path, { headers: this._getHeaders(), timeoutMs: paymentStatusTimeoutMs, readBody: onlyWhenOk });
       if (reply.code !== 200) throw new ServiceError(`Error al consultar estado de pago (${reply.code})`);
-      return parseJsonObject(reply.body);
-    } catch (error) {
-      debugLog(`Error in checkPaymentStatus: ${errorText(error)}`);
-      throw error;
-    }
+      return paymentStatusFromJson(parseJsonObject(reply.body));
+    });
   }
 
   // Administration: no logging, no catching; reads raise on a non-200, writes tell whether it was 200.
 
-  async getAdminStats(adminToken: string): Promise<JsonObject> {
-    return await this._adminRead(adminToken, '/api/admin/stats', 'Error al obtener estadísticas de administración');
+  async getAdminStats(adminToken: string): Promise<AdminStats> {
+    return adminStatsFromJson(await this._adminRead(adminToken, '/api/admin/stats', 'Error al obtener estadísticas de administración'));
   }
 
-  async getAdminUsers(adminToken: string, query: AdminUsersQuery = {}): Promise<JsonObject> {
-    return await this._adminRead(adminToken, `/api/admin/users?${adminUsersQuery(query)}`, 'Error al cargar la lista de usuarios');
+  async getAdminUsers(adminToken: string, query: AdminUsersQuery = {}): Promise<AdminUser[]> {
+    const path = `/api/admin/users?${adminUsersQuery(query)}`;
+    return adminUsersFromJson(await this._adminRead(adminToken, path, 'Error al cargar la lista de usuarios'));
   }
 
-  async getAdminSettings(adminToken: string): Promise<JsonObject> {
-    return await this._adminRead(adminToken, '/api/admin/settings', 'Error al cargar configuración');
+  async getAdminSettings(adminToken: string): Promise<AdminSettings> {
+    return adminSettingsFromJson(await this._adminRead(adminToken, '/api/admin/settings', 'Error al cargar configuración'));
   }
 
-  async updateAdminSettings(adminToken: string, settings: JsonObject): Promise<SettingsSaveResult> {
+  /** The five settings go as the trimmed texts typed; the service checks and converts them. */
+  async updateAdminSettings(adminToken: string, settings: Partial<AdminSettings>): Promise<SettingsSaveResult> {
     const headers = this._getAdminHeaders(adminToken, { isJson: true });
+    const body = adminSettingsJson(settings);
     // Only a refusal's body is read: it may say which value was refused.
-    const reply = await this._send('PUT', '/api/admin/settings', { headers, body: settings, readBody: (code) => code !== 200 });
+    const reply = await this._send('PUT', '/api/admin/settings', { headers, body, readBody: (code) => code !== 200 });
     return reply.code === 200 ? { isSaved: true } : { isSaved: false, reason: refusalReason(reply.body) };
   }
 
@@ -449,6 +467,12 @@ export function refusalReason(body: string): string | undefined {
   if (typeof error !== 'string' || error.trim() === '') return undefined;
   const reason = error.trim();
   return reason.length > maxReasonLength ? `${reason.slice(0, maxReasonLength - 1)}…` : reason;
+}
+
+/** An error reply as the user reads it: its "error" text when it has one, else the body as it came. */
+function refusalText(body: string): string {
+  if (body === '') return 'Sin respuesta';
+  return refusalReason(body) ?? body;
 }
 
 function tryParseJson(text: string): unknown {

@@ -1,36 +1,7 @@
-import {
-  barHeight,
-  barLabel,
-  chartMonths,
-  chartScale,
-  countText,
-  readDecimal,
-  revenueRecords,
-  revenueText,
-  secondaryLines,
-  statGridLayout,
-} from './dashboard-model';
+import { adminStatsFromJson as stats } from '../../models/admin-stats';
+import { barHeight, barLabel, chartMonths, chartScale, countText, revenueText, secondaryLines, statGridLayout } from './dashboard-model';
 
-describe('readDecimal', () => {
-  test.each([
-    [12.5, 12.5],
-    ['12.5', 12.5],
-    [' 29.99 ', 29.99],
-    ['100', 100],
-    [0, 0],
-    ['-3', -3],
-    ['.5', 0.5],
-  ])('reads %p as %p', (value, expected) => {
-    expect(readDecimal(value)).toBe(expected);
-  });
-
-  test.each([['doce'], [''], ['12,5'], ['12abc'], [null], [undefined], [true], [{}], [[]], [Infinity], [NaN], ['Infinity']])(
-    'cannot read %p',
-    (value) => {
-      expect(readDecimal(value)).toBeUndefined();
-    },
-  );
-});
+const months = (revenueByMonth: unknown) => stats({ revenueByMonth }).revenueByMonth;
 
 describe('revenue card', () => {
   test.each([
@@ -43,14 +14,14 @@ describe('revenue card', () => {
     ['mucho', 'S/ —'],
     [{ amount: 3 }, 'S/ —'],
   ])('revenue %p reads %p', (value, expected) => {
-    expect(revenueText(value)).toBe(expected);
+    expect(revenueText(stats({ revenue: value }).revenue)).toBe(expected);
   });
 
   test('counters and secondary lines default to 0', () => {
-    expect(countText(undefined)).toBe('0');
-    expect(countText(42)).toBe('42');
-    expect(secondaryLines({})).toEqual({ registered: '+0 últimos 7 días', sent: '0 pendientes', revenue: '0 premium en total' });
-    expect(secondaryLines({ newUsers7d: 3, pendingMessages: 7, premiumUsers: 2 })).toEqual({
+    expect(countText(stats({}).totalUsers)).toBe('0');
+    expect(countText(stats({ totalUsers: 42 }).totalUsers)).toBe('42');
+    expect(secondaryLines(stats({}))).toEqual({ registered: '+0 últimos 7 días', sent: '0 pendientes', revenue: '0 premium en total' });
+    expect(secondaryLines(stats({ newUsers7d: 3, pendingMessages: 7, premiumUsers: 2 }))).toEqual({
       registered: '+3 últimos 7 días',
       sent: '7 pendientes',
       revenue: '2 premium en total',
@@ -62,14 +33,14 @@ describe('revenue chart', () => {
   const march2025 = new Date(2025, 2, 31, 23, 30);
 
   test('six months ending with the current one cross the year boundary', () => {
-    const months = chartMonths([], march2025);
-    expect(months.map((m) => m.key)).toEqual(['2024-10', '2024-11', '2024-12', '2025-01', '2025-02', '2025-03']);
-    expect(months.map((m) => m.label)).toEqual(['oct', 'nov', 'dic', 'ene', 'feb', 'mar']);
+    const shown = chartMonths([], march2025);
+    expect(shown.map((m) => m.key)).toEqual(['2024-10', '2024-11', '2024-12', '2025-01', '2025-02', '2025-03']);
+    expect(shown.map((m) => m.label)).toEqual(['oct', 'nov', 'dic', 'ene', 'feb', 'mar']);
   });
 
   test('the first record of a month wins; other months, odd entries and unreadable totals are ignored', () => {
-    const months = chartMonths(
-      [
+    const shown = chartMonths(
+      months([
         { month: '2025-03', total: '40.5' },
         { month: '2025-03', total: 999 },
         { month: '2024-09', total: 500 },
@@ -78,14 +49,14 @@ describe('revenue chart', () => {
         null,
         { month: '2025-02', total: 'mucho' },
         { month: '2024-12', total: 10, extra: true },
-      ],
+      ]),
       march2025,
     );
-    expect(months.map((m) => m.total)).toEqual([0, 0, 10, 0, 0, 40.5]);
+    expect(shown.map((m) => m.total)).toEqual([0, 0, 10, 0, 0, 40.5]);
   });
 
   test('only the current month with revenue: five bars of 4 and one of 110', () => {
-    const totals = chartMonths([{ month: '2025-03', total: 80 }], march2025).map((m) => m.total);
+    const totals = chartMonths(months([{ month: '2025-03', total: 80 }]), march2025).map((m) => m.total);
     const scale = chartScale(totals);
     expect(totals.map((t) => barHeight(t, scale))).toEqual([4, 4, 4, 4, 4, 110]);
     expect(totals.map(barLabel)).toEqual(['', '', '', '', '', 'S/80']);
@@ -108,9 +79,9 @@ describe('revenue chart', () => {
   });
 
   test('revenueByMonth that is not a list counts as empty', () => {
-    expect(revenueRecords({})).toEqual([]);
-    expect(revenueRecords({ revenueByMonth: 'x' })).toEqual([]);
-    expect(revenueRecords({ revenueByMonth: [{ month: '2025-03' }] })).toHaveLength(1);
+    expect(months(undefined)).toEqual([]);
+    expect(months('x')).toEqual([]);
+    expect(months([{ month: '2025-03' }])).toHaveLength(1);
   });
 });
 

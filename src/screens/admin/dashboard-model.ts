@@ -1,37 +1,19 @@
 import { format } from 'date-fns/format';
 import { es } from 'date-fns/locale/es';
 
-import type { JsonObject } from '../../models/json';
+import type { AdminStats, MonthRevenue } from '../../models/admin-stats';
 
-const decimalText = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/**
- * A money amount as the server may send it: a number, or a text holding a decimal number.
- * Anything else (a word, an empty text, an object, Infinity) gives undefined.
- */
-export function readDecimal(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string') return undefined;
-  const text = value.trim();
-  if (!decimalText.test(text)) return undefined;
-  const number = Number(text);
-  return Number.isFinite(number) ? number : undefined;
-}
-
-/** A counter of the statistics reply as shown on its card; absent or unreadable counts as 0. */
-export function countText(value: unknown): string {
-  const number = readDecimal(value);
-  return number === undefined ? '0' : String(number);
+/** A counter as its card shows it. */
+export function countText(value: number): string {
+  return String(value);
 }
 
 /**
- * The "Ingresos Premium" value: "S/ 12.50". An absent revenue is 0; one that cannot be read as a
+ * The "Ingresos Premium" value: "S/ 12.50". A revenue the service sent that cannot be read as a
  * number shows "S/ —" rather than a made-up amount, and the rest of the dashboard still shows.
  */
-export function revenueText(value: unknown): string {
-  if (value === undefined || value === null) return 'S/ 0.00';
-  const amount = readDecimal(value);
-  return amount === undefined ? 'S/ —' : `S/ ${amount.toFixed(2)}`;
+export function revenueText(revenue: number | undefined): string {
+  return revenue === undefined ? 'S/ —' : `S/ ${revenue.toFixed(2)}`;
 }
 
 export interface ChartMonth {
@@ -51,23 +33,13 @@ export function chartMonthStarts(now: Date): Date[] {
   return [5, 4, 3, 2, 1, 0].map((back) => new Date(now.getFullYear(), now.getMonth() - back, 1));
 }
 
-/**
- * The six months of the revenue chart with their totals. The first record naming a month counts;
- * records of other months, and records that are not objects, are ignored. A total that cannot be
- * read as a number counts as 0 so that the other months still draw.
- */
-export function chartMonths(records: readonly unknown[], now: Date): ChartMonth[] {
+/** The six months of the revenue chart with their totals. The first record naming a month counts; other months are ignored. */
+export function chartMonths(records: readonly MonthRevenue[], now: Date): ChartMonth[] {
   return chartMonthStarts(now).map((start) => {
     const key = monthKey(start);
-    const record = records.find((r): r is JsonObject => typeof r === 'object' && r !== null && (r as JsonObject).month === key);
-    return { key, label: format(start, 'MMM', { locale: es }), total: readDecimal(record?.total) ?? 0 };
+    const record = records.find((r) => r.month === key);
+    return { key, label: format(start, 'MMM', { locale: es }), total: record?.total ?? 0 };
   });
-}
-
-/** "revenueByMonth" as a list; absent or not a list is empty. */
-export function revenueRecords(stats: JsonObject): readonly unknown[] {
-  const value = stats.revenueByMonth;
-  return Array.isArray(value) ? value : [];
 }
 
 export const maxBarHeight = 110;
@@ -94,7 +66,7 @@ export function statGridLayout(width: number): { columns: number; aspectRatio: n
 }
 
 /** The small lines under three of the cards' titles; the active-users card has none. */
-export function secondaryLines(stats: JsonObject) {
+export function secondaryLines(stats: AdminStats) {
   return {
     registered: `+${countText(stats.newUsers7d)} últimos 7 días`,
     sent: `${countText(stats.pendingMessages)} pendientes`,

@@ -4,7 +4,7 @@ import type { ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { JsonObject } from '../../models/json';
+import type { AdminStats, MonthRevenue } from '../../models/admin-stats';
 import { cardStyle } from '../../theme';
 import { palette, withOpacity } from '../../palette';
 import { cardColors } from './colors';
@@ -14,7 +14,6 @@ import {
   chartMonths,
   chartScale,
   countText,
-  revenueRecords,
   revenueText,
   secondaryLines,
   statGridLayout,
@@ -30,7 +29,7 @@ interface StatCard {
   detail?: string;
 }
 
-export function DashboardTab({ stats }: { stats: JsonObject | undefined }) {
+export function DashboardTab({ stats }: { stats: AdminStats | undefined }) {
   const { width } = useWindowDimensions();
   if (!stats) {
     return (
@@ -63,7 +62,7 @@ export function DashboardTab({ stats }: { stats: JsonObject | undefined }) {
       </View>
       <View style={[cardStyle, styles.chartBox]}>
         <Text style={styles.chartHeading}>💰 Ingresos Mensuales</Text>
-        <RevenueChart records={revenueRecords(stats)} />
+        <RevenueChart records={stats.revenueByMonth} />
       </View>
     </ScrollView>
   );
@@ -95,7 +94,7 @@ function AdminStatCard({ card, aspectRatio }: { card: StatCard; aspectRatio: num
   );
 }
 
-function RevenueChart({ records }: { records: readonly unknown[] }) {
+function RevenueChart({ records }: { records: readonly MonthRevenue[] }) {
   if (records.length === 0) {
     return (
       <View style={[styles.chart, styles.centered]}>

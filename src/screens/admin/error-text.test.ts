@@ -3,7 +3,11 @@ import { actionErrorText, loadErrorText, refusedSaveText } from './error-text';
 
 test.each([
   [new ServiceError('No autorizado'), 'Error: No autorizado', 'Error: Exception: No autorizado'],
-  [new TransportError('Network request failed'), 'Error: Network request failed', 'Error: Network request failed'],
+  [
+    new TransportError('Could not reach the server: TypeError: Network request failed'),
+    'Error: No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.',
+    'Error: No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.',
+  ],
   [new TypeError('Exception: x'), 'Error: TypeError: x', 'Error: TypeError: Exception: x'],
 ])('%p reads %p when loading and %p after an action', (error, load, action) => {
   expect(loadErrorText(error)).toBe(load);

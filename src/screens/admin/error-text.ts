@@ -1,19 +1,13 @@
-function describe(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return 'Unknown error';
-  }
-}
+import { errorText } from '../../services/error-text';
 
 /** A failed tab load: "Error: " and the error's text with every "Exception: " taken out. */
 export function loadErrorText(error: unknown): string {
-  return `Error: ${describe(error).replaceAll('Exception: ', '')}`;
+  return `Error: ${errorText(error).replaceAll('Exception: ', '')}`;
 }
 
 /** A failed user action or save: "Error: " and the error's full text. */
 export function actionErrorText(error: unknown): string {
-  return `Error: ${describe(error)}`;
+  return `Error: ${errorText(error)}`;
 }
 
 /** A save the service refused, with its reason when it gave one: the administrator must not believe it saved. */

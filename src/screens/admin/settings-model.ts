@@ -1,17 +1,6 @@
-import type { JsonObject } from '../../models/json';
+import type { AdminSettings, SettingsKey } from '../../models/admin-settings';
 
-export const settingsKeys = [
-  'free_messages_quota',
-  'premium_messages_quota',
-  'free_daily_limit',
-  'premium_daily_limit',
-  'premium_price',
-] as const;
-
-export type SettingsKey = (typeof settingsKeys)[number];
-export type SettingsTexts = Record<SettingsKey, string>;
-
-export const emptySettings: SettingsTexts = {
+export const emptySettings: AdminSettings = {
   free_messages_quota: '',
   premium_messages_quota: '',
   free_daily_limit: '',
@@ -44,20 +33,3 @@ export const settingsSections: readonly {
     fields: [{ key: 'premium_price', label: 'Precio del Plan (S/)', description: 'Costo del plan en Mercado Pago', prefix: 'S/ ' }],
   },
 ];
-
-/** A reply value as its field shows it: numbers in decimal form, texts unchanged, absent or null empty. */
-function settingText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
-}
-
-export function settingsFromReply(reply: JsonObject): SettingsTexts {
-  return Object.fromEntries(settingsKeys.map((key) => [key, settingText(reply[key])])) as SettingsTexts;
-}
-
-/** The body of the save: all five keys in order, each the typed text trimmed; nothing is converted. */
-export function settingsBody(texts: SettingsTexts): JsonObject {
-  return Object.fromEntries(settingsKeys.map((key) => [key, texts[key].trim()]));
-}

@@ -3,10 +3,11 @@ import { Button, Text, TextInput } from 'react-native-paper';
 
 import { cardStyle, textFieldProps } from '../../theme';
 import { palette } from '../../palette';
-import { settingsSections, type SettingsKey, type SettingsTexts } from './settings-model';
+import type { AdminSettings, SettingsKey } from '../../models/admin-settings';
+import { settingsSections } from './settings-model';
 
 export interface SettingsTabProps {
-  texts: SettingsTexts;
+  texts: AdminSettings;
   isLoading: boolean;
   onChanged: (key: SettingsKey, text: string) => void;
   onSave: () => void;

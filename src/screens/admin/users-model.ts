@@ -1,4 +1,5 @@
-import type { JsonObject } from '../../models/json';
+import type { AdminUser } from '../../models/admin-user';
+import { planOf, type PlanId } from '../../models/plan';
 import { ServiceError } from '../../services/whatsapp-service';
 import { palette } from '../../palette';
 import { countText } from './dashboard-model';
@@ -21,56 +22,43 @@ export const planChoices = [
   { value: 'web', label: 'Plan Web Pro', color: palette.violet },
 ] as const;
 
-function text(user: JsonObject, key: string): string | undefined {
-  const value = user[key];
-  return typeof value === 'string' ? value : undefined;
+/** The user's plan as the plan dialog preselects it: "planId", else "premium" or "free" by the premium flag. */
+export function userPlan(user: AdminUser): string {
+  return user.planId ?? planOf(undefined, user.isPremium);
 }
 
-function flag(user: JsonObject, key: string): boolean {
-  return user[key] === true;
-}
-
-/** The user's plan: "planId", else "premium" or "free" by the premium flag. */
-export function userPlan(user: JsonObject): string {
-  return text(user, 'planId') ?? (flag(user, 'isPremium') ? 'premium' : 'free');
-}
+const planChips: Record<PlanId, { label: string; color: string }> = {
+  web: { label: 'Web Pro', color: palette.violet },
+  premium: { label: 'Premium', color: palette.amber },
+  free: { label: 'Gratuito', color: palette.muted },
+};
 
 /** The card's plan chip. The premium flag counts even when "planId" says otherwise. */
-export function planChip(user: JsonObject): { label: string; color: string } {
-  const planId = text(user, 'planId');
-  if (planId === 'web') return { label: 'Web Pro', color: palette.violet };
-  if (planId === 'premium' || flag(user, 'isPremium')) return { label: 'Premium', color: palette.amber };
-  return { label: 'Gratuito', color: palette.muted };
+export function planChip(user: AdminUser): { label: string; color: string } {
+  return planChips[planOf(user.planId, user.isPremium)];
 }
 
-export function statusChip(user: JsonObject): { label: string; color: string } {
-  return flag(user, 'isSuspended') ? { label: 'Suspendido', color: palette.danger } : { label: 'Activo', color: palette.success };
+export function statusChip(user: AdminUser): { label: string; color: string } {
+  return user.isSuspended ? { label: 'Suspendido', color: palette.danger } : { label: 'Activo', color: palette.success };
 }
 
 /** What a user card shows, with the texts for absent keys. */
-export function userCardLines(user: JsonObject) {
+export function userCardLines(user: AdminUser) {
   return {
-    email: text(user, 'email') ?? '',
-    details: `Nombre: ${text(user, 'fullName') ?? 'Sin nombre'} · Teléfono: ${text(user, 'phoneNumber') ?? '—'}`,
+    email: user.email ?? '',
+    details: `Nombre: ${user.fullName ?? 'Sin nombre'} · Teléfono: ${user.phoneNumber ?? '—'}`,
     counts: `Cuota: ${countText(user.freeMessagesQuota)} · Enviados: ${countText(user.messagesSent)}`,
   };
 }
 
-export function suspendActionLabel(user: JsonObject): string {
-  return flag(user, 'isSuspended') ? 'Reactivar Cuenta' : 'Suspender Cuenta';
+export function suspendActionLabel(user: AdminUser): string {
+  return user.isSuspended ? 'Reactivar Cuenta' : 'Suspender Cuenta';
 }
 
 /** What an action on this user needs; raises when the user has no text id, before any request. */
-export function actionTarget(user: JsonObject) {
-  const id = text(user, 'id');
-  if (id === undefined) throw new ServiceError('Usuario sin identificador');
-  return { id, email: text(user, 'email') ?? '', isSuspended: flag(user, 'isSuspended'), plan: userPlan(user) };
-}
-
-/** The reply's "users" list, keeping only entries that are objects. */
-export function usersFromReply(reply: JsonObject): JsonObject[] {
-  const users = reply.users;
-  return Array.isArray(users) ? users.filter((u): u is JsonObject => typeof u === 'object' && u !== null && !Array.isArray(u)) : [];
+export function actionTarget(user: AdminUser) {
+  if (user.id === undefined) throw new ServiceError('Usuario sin identificador');
+  return { id: user.id, email: user.email ?? '', isSuspended: user.isSuspended, plan: userPlan(user) };
 }
 
 export function deleteConfirmMessage(email: string): string {

@@ -4,7 +4,7 @@ import { memo, useCallback, useState, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Menu, Portal, Surface, Text, TextInput } from 'react-native-paper';
 
-import type { JsonObject } from '../../models/json';
+import type { AdminUser } from '../../models/admin-user';
 import { cardStyle, textFieldProps } from '../../theme';
 import { palette, withOpacity } from '../../palette';
 import { emptyUsersText, planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
@@ -14,7 +14,7 @@ export type UserAction = 'plan' | 'suspend' | 'delete';
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface UsersTabProps {
-  users: readonly JsonObject[];
+  users: readonly AdminUser[];
   isLoading: boolean;
   searchQuery: string;
   planFilter: string;
@@ -22,7 +22,7 @@ export interface UsersTabProps {
   onSearchChanged: (text: string) => void;
   onPlanFilterChosen: (value: string) => void;
   onStatusFilterChosen: (value: string) => void;
-  onUserAction: (user: JsonObject, action: UserAction) => void;
+  onUserAction: (user: AdminUser, action: UserAction) => void;
 }
 
 /**
@@ -33,7 +33,7 @@ export function UsersTab(props: UsersTabProps) {
   const { users, isLoading, onUserAction } = props;
   const [openActions, setOpenActions] = useState<OpenActions | undefined>();
   // Stable, so the cards (memoised, possibly thousands) do not redraw when the menu opens.
-  const openActionsFor = useCallback((user: JsonObject, event: GestureResponderEvent | undefined) => {
+  const openActionsFor = useCallback((user: AdminUser, event: GestureResponderEvent | undefined) => {
     setOpenActions({ user, anchor: { x: event?.nativeEvent?.pageX ?? 0, y: event?.nativeEvent?.pageY ?? 0 } });
   }, []);
   return (
@@ -131,7 +131,7 @@ function FilterMenu({
 
 /** Where the actions menu opens and for whom; one menu serves every card. */
 interface OpenActions {
-  user: JsonObject;
+  user: AdminUser;
   anchor: { x: number; y: number };
 }
 
@@ -149,7 +149,7 @@ function UserActionsMenu({
 }: {
   open: OpenActions | undefined;
   onClose: () => void;
-  onUserAction: (user: JsonObject, action: UserAction) => void;
+  onUserAction: (user: AdminUser, action: UserAction) => void;
 }) {
   const { width, height } = useWindowDimensions();
   if (!open) return null;
@@ -188,8 +188,8 @@ const UserListTile = memo(function UserListTile({
   user,
   onActionsPressed,
 }: {
-  user: JsonObject;
-  onActionsPressed: (user: JsonObject, event: GestureResponderEvent | undefined) => void;
+  user: AdminUser;
+  onActionsPressed: (user: AdminUser, event: GestureResponderEvent | undefined) => void;
 }) {
   const lines = userCardLines(user);
   const plan = planChip(user);

@@ -1,3 +1,4 @@
+import { checkoutPreferenceFromJson, paymentStatusFromJson } from '../../models/payment';
 import { assertOpenableCheckout, checkoutFailureText, checkoutOf, payButtonFor, paymentResultFor, verifiedStatusOf } from './payment-model';
 
 test.each([
@@ -18,13 +19,13 @@ test.each([
   [{ sandboxInitPoint: 'https://sandbox.example/1', externalReference: 'ref-1' }, 'https://sandbox.example/1', 'ref-1'],
   [{ initPoint: null, sandboxInitPoint: 'https://sandbox.example/1' }, 'https://sandbox.example/1', undefined],
 ])('checkout reply %p opens %p and remembers %p', (reply, address, externalReference) => {
-  expect(checkoutOf(reply)).toEqual({ address, externalReference });
+  expect(checkoutOf(checkoutPreferenceFromJson(reply))).toEqual({ address, externalReference });
 });
 
 test.each([[{}], [{ initPoint: '', externalReference: 'ref-1' }], [{ initPoint: 42, sandboxInitPoint: false }]])(
   'checkout reply %p without an address fails with a Spanish message',
   (reply) => {
-    expect(() => checkoutOf(reply)).toThrow('No se recibió la dirección del checkout de MercadoPago');
+    expect(() => checkoutOf(checkoutPreferenceFromJson(reply))).toThrow('No se recibió la dirección del checkout de MercadoPago');
   },
 );
 
@@ -49,5 +50,5 @@ test.each([
   [{}, 'Pago No Completado', 'Cerrar', false],
   [{ status: 1 }, 'Pago No Completado', 'Cerrar', false],
 ])('verification %p shows %p with %p', (reply, title, button, closesScreen) => {
-  expect(paymentResultFor(verifiedStatusOf(reply))).toMatchObject({ title, button, closesScreen });
+  expect(paymentResultFor(verifiedStatusOf(paymentStatusFromJson(reply)))).toMatchObject({ title, button, closesScreen });
 });

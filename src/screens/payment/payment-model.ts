@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../models/json';
+import type { CheckoutPreference, PaymentStatus } from '../../models/payment';
 import { palette } from '../../palette';
 
 export interface PlanRecord {
@@ -64,20 +64,16 @@ export class CheckoutError extends Error {
 
 export const cannotOpenCheckout = 'No se pudo abrir el checkout de MercadoPago';
 
-function nonEmptyText(value: unknown): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
-
 export interface Checkout {
   address: string;
   externalReference: string | undefined;
 }
 
 /** The checkout page's address (the live one, else the test one) and the reference to check later. */
-export function checkoutOf(reply: JsonObject): Checkout {
-  const address = nonEmptyText(reply.initPoint) ?? nonEmptyText(reply.sandboxInitPoint);
+export function checkoutOf(preference: CheckoutPreference): Checkout {
+  const address = preference.initPoint ?? preference.sandboxInitPoint;
   if (address === undefined) throw new CheckoutError('No se recibió la dirección del checkout de MercadoPago');
-  return { address, externalReference: nonEmptyText(reply.externalReference) };
+  return { address, externalReference: preference.externalReference };
 }
 
 /**
@@ -94,8 +90,8 @@ export function checkoutFailureText(error: unknown): string {
 }
 
 /** The payment's state as the verification gave it; "unknown" when it gave none. */
-export function verifiedStatusOf(reply: JsonObject): string {
-  return typeof reply.status === 'string' ? reply.status : 'unknown';
+export function verifiedStatusOf(payment: PaymentStatus): string {
+  return payment.status ?? 'unknown';
 }
 
 export interface PaymentResult {

@@ -1,0 +1,3 @@
+import { webSendsIdempotencyKey } from '../config';
+
+export const sendsIdempotencyKey = webSendsIdempotencyKey;
