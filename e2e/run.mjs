@@ -156,7 +156,8 @@ async function main() {
     // key on EXPO_PUBLIC_API_BASE_URL, so a shared cache can hand back a bundle that talks to
     // another run's service.
     const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
-      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl, TMPDIR: buildTmpDir },
+      // The stand-in allows the Idempotency-Key header in its CORS replies, so the browser build may send it.
+      env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_SEND_IDEMPOTENCY_KEY: 'true', TMPDIR: buildTmpDir },
     });
     if (built !== 0) throw new Error(`expo export failed with code ${built}`);
     staticServer = await serveDist(distDir, appPort);

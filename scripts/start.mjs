@@ -156,7 +156,9 @@ server.stdout.on('data', (chunk) => {
     hasPrinted = true;
     printAddresses();
     const args = ['expo', 'start', '--web', '--port', String(metroPort), ...(clearCache ? ['--clear'] : [])];
-    run('npx', args, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, ...(offline ? { EXPO_OFFLINE: '1' } : {}) }, 'inherit');
+    // The stand-in allows Idempotency-Key in its CORS replies; another service's own build decides for itself.
+    const idempotency = process.env.EXPO_PUBLIC_SEND_IDEMPOTENCY_KEY ?? 'true';
+    run('npx', args, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_PUBLIC_SEND_IDEMPOTENCY_KEY: idempotency, ...(offline ? { EXPO_OFFLINE: '1' } : {}) }, 'inherit');
     rememberAddress();
   }
 });
