@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, journey, signIn } from './support';
+import { api, eventually, journey, signIn } from './support';
 
 async function linkedUser() {
   const user = await api.registerUser();
@@ -96,4 +96,35 @@ journey('a pending message is cancelled after the confirmation', async ({ page }
     listed.map((m) => m.id).filter((id) => id === doomed.id),
     [],
   );
+});
+
+journey('each tab refreshes the browser way and shows what the service has now', async ({ page }) => {
+  // Not linked, so nothing refreshes the list by itself: only the user's refresh can bring news.
+  const user = await api.registerUser();
+  await signIn(page, user.email, user.password);
+  await openHistory(page);
+  await page.getByText('No tienes mensajes programados pendientes.').waitFor();
+
+  const pending = 'Llegó después de abrir la página';
+  await schedule(user.token, pending, [`51${user.phoneNumber}@s.whatsapp.net`], 3_600_000);
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await shown(page, pending).waitFor();
+
+  const statusesOf = async () => (await api.call('GET', '/api/schedules', { token: user.token })).body as { status: string }[];
+  const failed = 'Falló después de abrir la página';
+  await schedule(user.token, failed, ['123@s.whatsapp.net'], 500);
+  await page.getByRole('tab', { name: 'Fallidos' }).click();
+  await page.getByText('No hay registros de mensajes fallidos.').waitFor();
+  await eventually(statusesOf, (list) => list.some((message) => message.status === 'failed'));
+  // Only the page on screen offers its button; the pages beside it are out of reach.
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await shown(page, failed).waitFor();
+
+  // Messages only go out for a linked account, so this tab shows its refresh by the request it sends.
+  await page.getByRole('tab', { name: 'Enviados' }).click();
+  await page.getByText('Aún no se ha enviado ningún mensaje programado.').waitFor();
+  const reload = page.waitForRequest((request) => request.method() === 'GET' && new URL(request.url()).pathname === '/api/schedules');
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await reload;
+  await page.getByRole('button', { name: 'Actualizar' }).waitFor();
 });

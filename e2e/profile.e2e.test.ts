@@ -40,3 +40,16 @@ journey('the profile shows the account and its link; signing out asks first and 
   // Signing out of the app leaves WhatsApp linked on the server.
   assert.equal((await api.call('GET', '/api/status', { token: user.token })).body.status, 'connected');
 });
+
+journey('the profile refreshes the browser way and shows the plan the service now holds', async ({ page }) => {
+  const user = await api.registerUser();
+  await signIn(page, user.email, user.password);
+  await page.getByRole('tab', { name: 'Perfil' }).click();
+  await page.getByText('Gratuito', { exact: true }).waitFor();
+
+  const changed = await api.call('POST', `/api/admin/users/${user.id}/plan`, { token: await api.adminToken(), body: { plan: 'web' } });
+  assert.equal(changed.status, 200, JSON.stringify(changed.body));
+  await page.getByRole('button', { name: 'Actualizar' }).click();
+  await page.getByText('Web Pro', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Actualizar' }).waitFor();
+});

@@ -1,15 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useMemo, useState } from 'react';
-import { RefreshControl, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { palette } from '../palette';
+import { ListRefreshControl, refreshHint } from '../widgets/list-refresh-control';
 import { ScheduleCard } from '../widgets/schedule-card';
+import { TabPages } from '../widgets/tab-pages';
 import { buildRecipientLookup, type RecipientLookup } from '../widgets/schedule-card-helpers';
 import { SearchField } from '../widgets/search-field';
 import {
@@ -42,7 +44,7 @@ function EmptyTab({ tab, isSearching }: { tab: HistoryTab; isSearching: boolean 
       <View style={{ height: height * 0.2 }} />
       <MaterialCommunityIcons name={tab.emptyIcon as IconName} size={72} color={tab.emptyIconColor} />
       <Text style={styles.emptyText}>{isSearching ? noMatchText : tab.emptyText}</Text>
-      <Text style={styles.emptyHint}>Desliza hacia abajo para actualizar</Text>
+      <Text style={styles.emptyHint}>{refreshHint}</Text>
     </View>
   );
 }
@@ -94,14 +96,7 @@ const HistoryTabPage = memo(function HistoryTabPage({ tab, messages, lookup, isS
       contentContainerStyle={styles.listContent}
       ListEmptyComponent={<EmptyTab tab={tab} isSearching={isSearching} />}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={isRefreshing}
-          onRefresh={() => void loadTab()}
-          colors={[palette.success]}
-          tintColor={palette.success}
-        />
-      }
+      refreshControl={<ListRefreshControl refreshing={isRefreshing} onRefresh={() => void loadTab()} />}
     />
   );
 }, isSamePage);
@@ -154,7 +149,7 @@ export function HistoryScreen() {
         onChangeText={setQuery}
         onFocus={() => setFocusedSearch(true)}
       />
-      <TabView
+      <TabPages
         navigationState={{ index, routes }}
         onIndexChange={setIndex}
         renderScene={renderScene}

@@ -3,7 +3,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
@@ -14,6 +14,7 @@ import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { cardStyle } from '../theme';
 import { palette, withOpacity } from '../palette';
 import { useDialogs, type DialogHandle } from '../widgets/dialog-host';
+import { ListRefreshControl } from '../widgets/list-refresh-control';
 import { StatusCard } from '../widgets/status-card';
 import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-helpers';
 
@@ -107,9 +108,7 @@ export function ProfileScreen() {
       style={styles.screen}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} colors={[palette.success]} tintColor={palette.success} />
-      }
+      refreshControl={<ListRefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
     >
       <View style={[cardStyle, styles.profileCard]}>
         <LinearGradient colors={['#34D399', palette.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
