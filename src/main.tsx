@@ -4,6 +4,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
 import { AppProviders } from './app-shell';
+import { useBrowserBack } from './navigation/browser-back';
 import { navigatorKey } from './navigation/navigation';
 import { RootNavigator } from './navigation/root-navigator';
 import { paymentLinkAction, parsePaymentLink, verificationErrorDialog, verifiedPaymentDialogFor } from './payments/payment-links';
@@ -62,6 +63,7 @@ function Root({ deepLinks }: { deepLinks: DeepLinkSource }) {
   const dialogs = useDialogs();
   useEffect(() => initDeepLinks(deepLinks, provider, dialogs), [deepLinks, provider, dialogs]);
   useEffect(preloadPages, []);
+  useBrowserBack(navigatorKey);
   return (
     <NavigationContainer ref={navigatorKey} documentTitle={documentTitle}>
       <StatusBar style="dark" />

@@ -1,0 +1,91 @@
+// The signed-in frame against the stand-in: the page keeps what was typed while the window
+// crosses between the bottom bar and the side rail, and the browser's Back closes a pushed page
+// without leaving the app.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { api, appUrl, journey, signIn, viewports } from './support';
+
+async function linkedUserOnComposer(page: Page) {
+  const user = await api.registerUser();
+  const linked = await api.linkWhatsapp(user.token);
+  assert.ok(linked.status < 400, `linking failed: ${linked.status}`);
+  await signIn(page, user.email, user.password);
+  await page.getByRole('tab', { name: 'Programar' }).click();
+  await page.getByText('Función bloqueada').waitFor({ state: 'detached' });
+  return user;
+}
+
+/** Ticks the account's first contact in the picker; returns its name as its chip shows it. */
+async function chooseFirstContact(page: Page, token: string): Promise<string> {
+  const [contact] = (await api.call('GET', '/api/contacts', { token })).body as { name: string }[];
+  await page.getByRole('button', { name: 'Seleccionar' }).click();
+  await page.getByRole('checkbox', { name: contact.name, exact: true }).click();
+  await page.getByText('Confirmar', { exact: true }).click();
+  await page.getByText('Seleccionar Destinatarios').waitFor({ state: 'detached' });
+  return contact.name;
+}
+
+journey('turning the window across 700 px mid-composition keeps the text, the recipient and the voice note', async ({ page }) => {
+  const user = await linkedUserOnComposer(page);
+  const recipient = await chooseFirstContact(page, user.token);
+  const text = 'Texto a medio escribir antes de girar';
+  await page.getByLabel('Escribe tu mensaje').fill(text);
+
+  await page.setViewportSize(viewports.tablet);
+  await page.getByLabel('Menú lateral').waitFor();
+  await page.getByRole('tab', { name: 'Programar', selected: true }).waitFor();
+  assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), text);
+  await page.getByText(recipient, { exact: true }).waitFor();
+
+  // A recorded voice note takes the text's place in the form; it must come through the turn too.
+  await page.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+  await page.getByText('Grabando nota de voz: 00:01').waitFor();
+  await page.getByRole('button', { name: 'Detener y escuchar' }).click();
+  await page.getByRole('button', { name: 'Reproducir' }).waitFor();
+
+  await page.setViewportSize(viewports.phone);
+  await page.getByLabel('Barra de navegación').waitFor();
+  await page.getByRole('tab', { name: 'Programar', selected: true }).waitFor();
+  await page.getByRole('button', { name: 'Reproducir' }).waitFor();
+  await page.getByText(/^00:0[1-3]$/).first().waitFor();
+  await page.getByText(recipient, { exact: true }).waitFor();
+});
+
+const pushedPages = [
+  { name: 'the recipient picker', tab: 'Programar', opener: 'Seleccionar', title: 'Seleccionar Destinatarios' },
+  { name: 'the plans screen', tab: 'Perfil', opener: 'Cambiar / Mejorar Plan', title: 'Compra de Planes' },
+];
+
+for (const { name, tab, opener, title } of pushedPages) {
+  journey(`the browser's Back closes ${name} and stays in the app; Forward does not reopen it`, async ({ page }) => {
+    // A blank page before the app, as when it is opened straight from the address bar.
+    await page.goto('about:blank');
+    await linkedUserOnComposer(page);
+    await page.getByRole('tab', { name: tab }).click();
+    const address = page.url();
+    const open = () => page.getByRole('button', { name: opener }).click();
+    await open();
+    await page.getByText(title).waitFor();
+    assert.equal(page.url(), address, 'a pushed page puts nothing in the address bar');
+
+    await page.goBack();
+    await page.getByText(title).waitFor({ state: 'detached' });
+    assert.ok(page.url().startsWith(appUrl), `Back left the app for ${page.url()}`);
+    await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+
+    await page.goForward();
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText(title).count(), 0, 'Forward reopened a closed page');
+    await page.getByRole('tab', { name: tab, selected: true }).waitFor();
+
+    // Closed inside the app, the page's entry goes with it: the next Back leaves the app.
+    await open();
+    await page.getByText(title).waitFor();
+    await page.getByRole('button', { name: /^(Volver|Back)$/ }).first().click();
+    await page.getByText(title).waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.waitForURL('about:blank');
+  });
+}
