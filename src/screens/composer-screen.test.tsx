@@ -186,6 +186,41 @@ describe('form and submission', () => {
   });
 });
 
+describe('date and time pickers', () => {
+  test('the time picker speaks Spanish and offers the 12-hour clock', async () => {
+    await showComposer();
+    fireEvent.press(screen.getByRole('button', { name: /^Hora/ }));
+    expect(await screen.findByText('Seleccionar hora')).toBeOnTheScreen();
+    for (const name of ['a. m.', 'p. m.', 'Cambiar entre reloj y teclado', 'Cancelar', 'Aceptar']) {
+      expect(screen.getAllByRole('button', { name }).length).toBeGreaterThan(0);
+    }
+    for (const english of ['Select time', 'Cancel', 'Ok', 'AM', 'PM', 'toggle keyboard']) {
+      expect(screen.queryByText(english)).toBeNull();
+      expect(screen.queryByLabelText(english)).toBeNull();
+    }
+  });
+
+  test('the date picker speaks Spanish, lists only the years it can pick, and refuses a typed date out of range', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 11, 20, 9, 0, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await showComposer();
+    fireEvent.press(screen.getByRole('button', { name: /^Fecha/ }));
+    expect(await screen.findByText('Guardar')).toBeOnTheScreen();
+    // The year list holds this year and the next, where the last selectable day falls.
+    expect(screen.getByRole('button', { name: '2026' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: '2025' })).toBeOnTheScreen();
+    for (const year of ['2024', '2027', '1800', '2200']) expect(screen.queryByRole('button', { name: year })).toBeNull();
+    fireEvent.press(screen.getByLabelText('Escribir fecha'));
+    const typed = await screen.findByPlaceholderText('DD/MM/AAAA');
+    fireEvent.changeText(typed, '01/01/2020');
+    expect(await screen.findByText(/^Debe estar entre/)).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Guardar' })).toBeDisabled();
+    fireEvent.changeText(typed, '24/12/2025');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Guardar' })).toBeEnabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    expect(await screen.findByText('miércoles, 24 de diciembre de 2025')).toBeOnTheScreen();
+  });
+});
+
 describe('voice notes', () => {
   async function recordNote() {
     fireEvent.press(screen.getByLabelText('Grabar mensaje de voz'));

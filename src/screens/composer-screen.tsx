@@ -9,6 +9,7 @@ import { palette, withOpacity } from '../palette';
 import { AttachedFilePanel } from './composer/attached-file-panel';
 import {
   datePickerRange,
+  datePickerYears,
   formatScheduledDate,
   formatScheduledTime,
   messageMaxLength,
@@ -20,6 +21,12 @@ import { useComposerState } from './composer/use-composer-state';
 import { VoiceNotePanel } from './composer/voice-note-panel';
 
 const amber = '#B45309';
+
+// Plain objects, not StyleSheet classes: in the browser the field's own inline padding overrides
+// any class, so only an inline padding keeps the textarea's text clear of the two icons. The top
+// margin keeps scrolled lines from running through the floating label.
+const messageContent = { marginTop: 6 };
+const messageContentWithIcons = { ...messageContent, paddingRight: 88 };
 
 function DisconnectedOverlay() {
   return (
@@ -45,6 +52,7 @@ export function ComposerScreen() {
   const canEdit = isConnected && !isBusy;
   // While recording, the button waits for the voice note: the user stops it first.
   const canSubmit = canEdit && !voiceNote.isRecording;
+  const pickerRange = datePickerRange(new Date());
 
   return (
     <View style={styles.page}>
@@ -116,7 +124,7 @@ export function ComposerScreen() {
                   disabled={!canEdit}
                   error={form.messageErrorText !== undefined}
                   style={[textFieldProps.style, styles.messageInput]}
-                  contentStyle={isConnected ? styles.messageContentWithIcons : undefined}
+                  contentStyle={isConnected ? messageContentWithIcons : messageContent}
                 />
                 {isConnected && (
                   <View style={styles.fieldIcons}>
@@ -188,12 +196,21 @@ export function ComposerScreen() {
         mode="single"
         visible={form.openPicker === 'date'}
         date={form.scheduledDateTime}
-        validRange={datePickerRange(new Date())}
+        validRange={pickerRange}
+        {...datePickerYears(pickerRange)}
+        label="Seleccionar fecha"
+        saveLabel="Guardar"
+        placeholder="DD/MM/AAAA"
+        withDateFormatInLabel={false}
         onDismiss={form.closePicker}
         onConfirm={({ date }) => form.onDatePicked(date)}
       />
       <TimePickerModal
         locale="es"
+        label="Seleccionar hora"
+        cancelLabel="Cancelar"
+        confirmLabel="Aceptar"
+        use24HourClock={false}
         visible={form.openPicker === 'time'}
         hours={form.scheduledDateTime.getHours()}
         minutes={form.scheduledDateTime.getMinutes()}
@@ -230,7 +247,6 @@ const styles = StyleSheet.create({
   chipText: { color: palette.ink },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
   messageInput: { backgroundColor: palette.surface, minHeight: 120 },
-  messageContentWithIcons: { paddingRight: 88 },
   fieldIcons: { position: 'absolute', top: 8, right: 4, flexDirection: 'row' },
   fieldFooter: { flexDirection: 'row', alignItems: 'flex-start' },
   helper: { flex: 1, paddingHorizontal: 4 },

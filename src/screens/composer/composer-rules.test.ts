@@ -3,6 +3,7 @@ import { ServiceError } from '../../services/whatsapp-service';
 import {
   buildSubmission,
   datePickerRange,
+  datePickerYears,
   emptyMessageError,
   fileExtension,
   formatDuration,
@@ -59,6 +60,14 @@ describe('date and time choices', () => {
     const { startDate, endDate } = datePickerRange(now);
     expect(startDate).toEqual(new Date(2025, 5, 10));
     expect(endDate.getTime() - now.getTime()).toBe(31_536_000_000);
+  });
+
+  test.each([
+    ['mid-year', new Date(2025, 5, 10, 9), 2025, 2026],
+    ['New Year\'s Day reaches the next one', new Date(2025, 0, 1, 9), 2025, 2026],
+    ['a leap year ends on its own last day', new Date(2024, 0, 1, 9), 2024, 2024],
+  ])('the year list holds only years with selectable days: %s', (_, when, startYear, endYear) => {
+    expect(datePickerYears(datePickerRange(when))).toEqual({ startYear, endYear });
   });
 
   test('Spanish patterns for the two boxes', () => {

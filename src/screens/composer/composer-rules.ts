@@ -27,6 +27,11 @@ export function datePickerRange(now: Date): { startDate: Date; endDate: Date } {
   return { startDate, endDate: new Date(now.getTime() + pickerSpanMs) };
 }
 
+/** The years the date picker's year list offers: only those that hold a selectable day. */
+export function datePickerYears(range: { startDate: Date; endDate: Date }): { startYear: number; endYear: number } {
+  return { startYear: range.startDate.getFullYear(), endYear: range.endDate.getFullYear() };
+}
+
 /** The picked day with the hour and minute kept from `previous`; seconds zero. */
 export function withPickedDate(previous: Date, picked: Date): Date {
   return new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), previous.getHours(), previous.getMinutes(), 0, 0);
