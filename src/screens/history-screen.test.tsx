@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { deferred, FakeFetch, type FakeAnswer } from '../test-support/fake-fetch';
 import { renderWithApp } from '../test-support/render';
 import { signedInProvider, type SignedInAccount } from '../test-support/signed-in';
@@ -20,16 +19,17 @@ const schedule = (id: string, status: string, extra: Record<string, unknown> = {
 });
 
 let server: FakeFetch;
-let provider: WhatsappProvider | undefined;
 
 beforeEach(() => {
+  jest.useFakeTimers();
   server = new FakeFetch();
 });
-afterEach(() => provider?.dispose());
+afterEach(() => jest.useRealTimers());
 
 async function showHistory(account: SignedInAccount) {
-  provider = await signedInProvider(server, account);
+  const provider = await signedInProvider(server, account);
   renderWithApp(<HistoryScreen />, { provider });
+  await settleLists();
   return provider;
 }
 
@@ -38,8 +38,13 @@ function pullToRefresh(tabIndex: number) {
   act(() => controls[tabIndex].props.onRefresh());
 }
 
-function openTab(title: string) {
+// The lists lay themselves out in batches a moment after they appear (50 ms apart); fake time lets a
+// test read them once that is done without waiting for it.
+const settleLists = () => act(() => jest.advanceTimersByTimeAsync(100));
+
+async function openTab(title: string) {
   fireEvent.press(screen.getByRole('tab', { name: title }));
+  await settleLists();
 }
 
 test.each([
@@ -50,7 +55,7 @@ test.each([
   await showHistory({
     schedules: [schedule('1', 'pending'), schedule('2', 'sent'), schedule('3', 'failed'), schedule('4', 'cancelled')],
   });
-  openTab(title);
+  await openTab(title);
   expect(screen.getAllByText(/^Mensaje \d$/).map((node) => node.props.children)).toEqual([shown]);
   expect(screen.getByText(chip)).toBeOnTheScreen();
   expect(screen.queryAllByLabelText('Cancelar programación')).toHaveLength(deleteButtons);
@@ -65,18 +70,18 @@ test('only a failed message with an error text gets the error box', async () => 
       schedule('3', 'sent', { errorMessage: 'No debe verse' }),
     ],
   });
-  openTab('Fallidos');
+  await openTab('Fallidos');
   expect(screen.getByText('Número no válido en WhatsApp')).toBeOnTheScreen();
   expect(screen.getAllByText('Fallido')).toHaveLength(2);
   expect(screen.getAllByText(/^Número no válido/)).toHaveLength(1);
-  openTab('Enviados');
+  await openTab('Enviados');
   expect(screen.getByText('Mensaje 3')).toBeOnTheScreen();
   expect(screen.queryByText('No debe verse', { includeHiddenElements: true })).toBeNull();
 });
 
 test('the card names contacts and groups, and falls back to the number once contacts are cleared', async () => {
   server.on('POST', '/api/logout', { status: 200 });
-  await showHistory({
+  const provider = await showHistory({
     contacts: [ana],
     groups: [family],
     schedules: [schedule('1', 'pending', { recipients: [` ${ana.id} `, family.id, '51933333333@s.whatsapp.net'] })],
@@ -85,7 +90,7 @@ test('the card names contacts and groups, and falls back to the number once cont
   expect(screen.getByText('05/03/2025 12:05 p. m.')).toBeOnTheScreen();
 
   server.on('GET', '/api/status', { body: { status: 'disconnected' } });
-  await act(() => provider!.logout());
+  await act(() => provider.logout());
   expect(screen.getByText('+51911111111, 120363000000000001@g.us, +51933333333')).toBeOnTheScreen();
 });
 
@@ -100,9 +105,9 @@ test('every tab shows its empty view and can still be pulled to reload', async (
   await showHistory({});
   expect(screen.getByText('No tienes mensajes programados pendientes.')).toBeOnTheScreen();
   expect(screen.getByText('Desliza hacia abajo para actualizar')).toBeOnTheScreen();
-  openTab('Fallidos');
+  await openTab('Fallidos');
   expect(screen.getByText('No hay registros de mensajes fallidos.')).toBeOnTheScreen();
-  openTab('Enviados');
+  await openTab('Enviados');
   expect(screen.getByText('Aún no se ha enviado ningún mensaje programado.')).toBeOnTheScreen();
 
   const reply = deferred<FakeAnswer>();
@@ -120,7 +125,7 @@ test('a failed reload empties every tab and shows no notice', async () => {
   pullToRefresh(0);
   expect(await screen.findByText('No tienes mensajes programados pendientes.')).toBeOnTheScreen();
   expect(screen.queryByText(/Error|Fallo/)).toBeNull();
-  openTab('Enviados');
+  await openTab('Enviados');
   expect(screen.getByText('Aún no se ha enviado ningún mensaje programado.')).toBeOnTheScreen();
 });
 
@@ -180,7 +185,7 @@ describe('searching the history', () => {
     fireEvent.changeText(search(), 'familia');
     expect(tabNames()).toEqual(['Pendientes (0)', 'Enviados (1)', 'Fallidos (1)']);
     expect(screen.getByText('No se encontraron mensajes.')).toBeOnTheScreen();
-    openTab('Enviados (1)');
+    await openTab('Enviados (1)');
     expect(screen.getByText('Cumpleaños')).toBeOnTheScreen();
 
     fireEvent.changeText(search(), '955 555');
@@ -188,7 +193,7 @@ describe('searching the history', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Borrar búsqueda' }));
     expect(tabNames()).toEqual(['Pendientes', 'Enviados', 'Fallidos']);
-    openTab('Pendientes');
+    await openTab('Pendientes');
     // Recycled list cells need not keep the list's order in the tree; the order is the filter's, tested beside it.
     expect(screen.getByText('Reunión del lunes')).toBeOnTheScreen();
     expect(screen.getByText('Pago de la cuota')).toBeOnTheScreen();

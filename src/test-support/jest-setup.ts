@@ -14,3 +14,11 @@ jest.mock('expo-audio', () => ({
 // The debug log is for people reading a device's console; in a test run its lines are noise. Tests
 // that assert on the log install their own sink.
 jest.requireActual<typeof import('../platform/debug-log')>('../platform/debug-log').setDebugLogSink(() => {});
+
+// Icons ask for their font on mount and redraw when it "arrives", after the test's own act() has
+// ended. Under Jest there is no font to wait for: report every font as loaded from the start.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));
