@@ -32,3 +32,9 @@ type ObjectOf<P, Required> = Flatten<
 >;
 
 type Flatten<T> = { [K in keyof T]: T[K] };
+
+/** The schema of a path with one named segment, such as `/api/schedules/:id`. */
+export function pathParams<const N extends string>(name: N) {
+  const properties = { [name]: { type: 'string', minLength: 1 } } as Record<N, { readonly type: 'string'; readonly minLength: 1 }>;
+  return { type: 'object', required: [name], properties } as const;
+}

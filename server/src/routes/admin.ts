@@ -5,11 +5,11 @@ import type { Context } from '../context.ts';
 import type { UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import type { UsersRepository } from '../repositories/users.ts';
-import type { FromSchema } from '../schema.ts';
+import { pathParams, type FromSchema } from '../schema.ts';
 import { parseSettings, readSettings, settingKeys, writeSettings, type SettingKey } from '../settings.ts';
 import { DAY_MS, limaMonth } from '../time.ts';
 
-const idParams = { type: 'object', required: ['id'], properties: { id: { type: 'string', minLength: 1 } } } as const;
+const idParams = pathParams('id');
 
 const usersQuery = {
   type: 'object',

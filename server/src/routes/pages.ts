@@ -3,7 +3,7 @@ import type { Context } from '../context.ts';
 import type { PaymentRow } from '../db.ts';
 import { tooManyAttemptsMessage } from '../failure-limiter.ts';
 import { appReturnLink, decidePayment } from '../payments.ts';
-import type { FromSchema } from '../schema.ts';
+import { pathParams, type FromSchema } from '../schema.ts';
 import { linkWithCode, maskedNumber } from '../whatsapp.ts';
 
 export const escapeHtml = (text: string) =>
@@ -82,7 +82,12 @@ ${paymentFacts(payment)}
 <p><small>En una computadora, vuelve a la pestaña de la app: allí se verifica el pago.</small></p>`;
 }
 
-const checkoutBody = { type: 'object', required: ['outcome'], properties: { outcome: { type: 'string', enum: ['approved', 'rejected', 'pending'] } } } as const;
+const referenceParams = pathParams('reference');
+const checkoutBody = {
+  type: 'object',
+  required: ['outcome'],
+  properties: { outcome: { type: 'string', enum: ['approved', 'rejected', 'pending'] } },
+} as const;
 const linkBody = {
   type: 'object',
   properties: { code: { type: 'string', maxLength: 20 }, number: { type: 'string', maxLength: 30 } },
@@ -130,15 +135,19 @@ export function pageRoutes(app: FastifyInstance, { store, now, guards }: Context
     }
   });
 
-  app.get<{ Params: { reference: string } }>('/checkout/:reference', open, async (request, reply) => {
-    const payment = store.payments.find(request.params.reference);
-    if (!payment) return notFound(reply);
-    return page(reply, 200, 'Pago de prueba', payment.decided_at === null ? checkoutForm(payment) : outcomeBody(payment));
-  });
-
-  app.post<{ Params: { reference: string }; Body: FromSchema<typeof checkoutBody> }>(
+  app.get<{ Params: FromSchema<typeof referenceParams> }>(
     '/checkout/:reference',
-    { ...open, schema: { body: checkoutBody } },
+    { ...open, schema: { params: referenceParams } },
+    async (request, reply) => {
+      const payment = store.payments.find(request.params.reference);
+      if (!payment) return notFound(reply);
+      return page(reply, 200, 'Pago de prueba', payment.decided_at === null ? checkoutForm(payment) : outcomeBody(payment));
+    },
+  );
+
+  app.post<{ Params: FromSchema<typeof referenceParams>; Body: FromSchema<typeof checkoutBody> }>(
+    '/checkout/:reference',
+    { ...open, schema: { params: referenceParams, body: checkoutBody } },
     async (request, reply) => {
       const decision = decidePayment(store, request.params.reference, request.body.outcome, now());
       switch (decision.kind) {

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { accountOf } from '../access.ts';
 import type { Context } from '../context.ts';
 import { HttpError } from '../errors.ts';
-import type { FromSchema } from '../schema.ts';
+import { pathParams, type FromSchema } from '../schema.ts';
 import { newId } from '../security.ts';
 import { readSettings, WEB_PLAN_PRICE } from '../settings.ts';
 
@@ -11,6 +11,8 @@ const preferenceBody = {
   required: ['planId'],
   properties: { planId: { type: 'string', enum: ['premium', 'web'] }, isWeb: { type: 'boolean' } },
 } as const;
+
+const referenceParams = pathParams('reference');
 
 export function paymentRoutes(app: FastifyInstance, { store, now, config }: Context): void {
   app.post<{ Body: FromSchema<typeof preferenceBody> }>(
@@ -30,9 +32,9 @@ export function paymentRoutes(app: FastifyInstance, { store, now, config }: Cont
     },
   );
 
-  app.get<{ Params: { reference: string } }>(
+  app.get<{ Params: FromSchema<typeof referenceParams> }>(
     '/api/payments/status/:reference',
-    { config: { access: 'user' } },
+    { config: { access: 'user' }, schema: { params: referenceParams } },
     async (request) => {
       const user = accountOf(request);
       const payment = store.payments.find(request.params.reference);

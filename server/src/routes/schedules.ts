@@ -5,7 +5,7 @@ import type { Context } from '../context.ts';
 import type { MessageRow, UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import { isOggOpus } from '../ogg.ts';
-import type { FromSchema } from '../schema.ts';
+import { pathParams, type FromSchema } from '../schema.ts';
 import { newId } from '../security.ts';
 import { readSettings, type Settings } from '../settings.ts';
 import { DAY_MS, limaDayStart } from '../time.ts';
@@ -21,6 +21,7 @@ const MAX_AHEAD_MS = 366 * DAY_MS;
 // Visible ASCII, as a header value can carry; long enough for any UUID or random token.
 const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]{1,128}$/;
 
+const idParams = pathParams('id');
 const nullableText = { type: ['string', 'null'] } as const;
 
 const createBody = {
@@ -157,16 +158,20 @@ export function scheduleRoutes(app: FastifyInstance, { store, now }: Context): v
     },
   );
 
-  app.delete<{ Params: { id: string } }>('/api/schedules/:id', signedIn, async (request) => {
-    const user = accountOf(request);
-    store.transaction(() => {
-      const status = store.messages.statusOf(request.params.id, user.id);
-      if (!status) throw new HttpError(404, 'Mensaje no encontrado');
-      if (status !== 'pending') throw new HttpError(409, 'Solo se pueden cancelar mensajes pendientes');
-      store.messages.remove(request.params.id);
-      // A cancelled message was never sent, so it goes back to the messages left.
-      store.users.addQuota(user.id, 1);
-    });
-    return { success: true };
-  });
+  app.delete<{ Params: FromSchema<typeof idParams> }>(
+    '/api/schedules/:id',
+    { ...signedIn, schema: { params: idParams } },
+    async (request) => {
+      const user = accountOf(request);
+      store.transaction(() => {
+        const status = store.messages.statusOf(request.params.id, user.id);
+        if (!status) throw new HttpError(404, 'Mensaje no encontrado');
+        if (status !== 'pending') throw new HttpError(409, 'Solo se pueden cancelar mensajes pendientes');
+        store.messages.remove(request.params.id);
+        // A cancelled message was never sent, so it goes back to the messages left.
+        store.users.addQuota(user.id, 1);
+      });
+      return { success: true };
+    },
+  );
 }
