@@ -8,7 +8,7 @@ import { checkOggOpus, readOggPages } from '../audio/ogg-pages';
 import { makeMemoryMedia, memoryPickedFile } from '../platform/memory-media';
 import type { MediaDevices } from '../platform/media-types';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
-import { FakeFetch, type RecordedRequest } from '../test-support/fake-fetch';
+import { FakeFetch, type FakeAnswer, type RecordedRequest } from '../test-support/fake-fetch';
 import { renderWithApp } from '../test-support/render';
 import { signedInProvider } from '../test-support/signed-in';
 import { ComposerScreen } from './composer-screen';
@@ -173,6 +173,18 @@ describe('form and submission', () => {
     expect(await screen.findByText('Error al programar: Error del servidor (500): caído')).toBeOnTheScreen();
     expect(messageField().props.value).toBe('hola');
     expect(screen.getByLabelText('Programar Mensaje')).toBeEnabled();
+  });
+
+  test.each<[string, FakeAnswer, string]>([
+    ['an unreachable server', { fail: new TypeError('Failed to fetch') }, 'Error al programar: No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.'],
+    ['a 500 whose JSON body has an "error" text', { status: 500, body: { error: 'Base de datos ocupada' } }, 'Error al programar: Error del servidor (500): Base de datos ocupada'],
+  ])('%s reads in words the user can act on', async (_, answer, notice) => {
+    await showComposer({ schedule: answer });
+    await chooseRecipients([ana]);
+    fireEvent.changeText(messageField(), 'hola');
+    submit();
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(messageField().props.value).toBe('hola');
   });
 
   test('while not connected the banner shows and nothing new can start', async () => {

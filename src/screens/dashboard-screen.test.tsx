@@ -108,3 +108,18 @@ test('a server that goes down shows it, and the page recovers by itself when it 
   expect(screen.getByText('Resumen de Actividad')).toBeOnTheScreen();
   expect(screen.queryByText('Backend fuera de línea')).toBeNull();
 });
+
+// The service lowers the quota when a message is scheduled and gives it back on a cancel; the
+// banner shows what the service then reports, without waiting for the next sign-in.
+test.each<[string, number, number, (p: WhatsappProvider) => Promise<unknown>]>([
+  ['scheduling a message', 5, 4, (p) => p.scheduleMessage({ recipients: ['51911111111@s.whatsapp.net'], message: 'Hola', scheduledTime: new Date(2030, 0, 1) })],
+  ['cancelling a message', 4, 5, (p) => p.cancelSchedule('1')],
+])('after %s the usage line shows the quota the service reports', async (_, before, after, change) => {
+  const { server, provider } = await showDashboard({ status: linked, profile: { planId: 'free', freeMessagesQuota: before }, schedules: [schedule('1', 'pending')] });
+  expect(screen.getByText(`Enviados: ${5 - before} de 5  ·  Quedan: ${before}`)).toBeOnTheScreen();
+  server.on('POST', '/api/schedules', { status: 201, body: schedule('2', 'pending') });
+  server.on('DELETE', '/api/schedules/1', { status: 200 });
+  server.on('GET', '/api/profile', { body: { planId: 'free', freeMessagesQuota: after } });
+  await act(() => change(provider));
+  expect(screen.getByText(`Enviados: ${5 - after} de 5  ·  Quedan: ${after}`)).toBeOnTheScreen();
+});
