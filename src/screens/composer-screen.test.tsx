@@ -187,6 +187,29 @@ describe('form and submission', () => {
     expect(messageField().props.value).toBe('hola');
   });
 
+  test('one idempotency key per message: kept over a retry, new once it changes or has gone out', async () => {
+    const replies = [{ status: 500, text: 'caído' }, { status: 500, text: 'caído' }];
+    const server = await showComposer({ schedule: (request) => replies.shift() ?? scheduleReply(request) });
+    const keys = () => server.requestsTo('POST', '/api/schedules').map((r) => r.headers['Idempotency-Key']);
+    await chooseRecipients([ana]);
+    fireEvent.changeText(messageField(), 'hola');
+    submit();
+    await screen.findByText('Error al programar: Error del servidor (500): caído');
+    submit();
+    await waitFor(() => expect(keys()).toHaveLength(2));
+    fireEvent.changeText(messageField(), 'hola de nuevo');
+    submit();
+    expect(await screen.findByText('Mensaje programado con éxito')).toBeOnTheScreen();
+    await chooseRecipients([ana]);
+    fireEvent.changeText(messageField(), 'otro mensaje');
+    submit();
+    await waitFor(() => expect(keys()).toHaveLength(4));
+    const [first, retry, changed, next] = keys();
+    expect(first).toMatch(/\S{8,}/);
+    expect(retry).toBe(first);
+    expect(new Set([first, changed, next]).size).toBe(3);
+  });
+
   test('while not connected the banner shows and nothing new can start', async () => {
     await showComposer({ status: 'disconnected' });
     expect(screen.getByText('Función bloqueada')).toBeOnTheScreen();

@@ -1,9 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useMountedRef } from '../../hooks/use-mounted-ref';
+import { newIdempotencyKey } from '../../models/idempotency-key';
 import { openResultRequest, type RootStackParamList } from '../../navigation/navigation';
 import { getMediaDevices } from '../../platform/media-devices';
 import { useWhatsappProvider } from '../../providers/provider-host';
@@ -45,6 +46,13 @@ export function useComposerState() {
   const clearMessageError = useCallback(() => setMessageErrorText(undefined), []);
   const voiceNote = useVoiceNote(media);
   const attachedFile = useAttachedFile(media, clearMessageError);
+
+  // One key per message being composed, so that a retry after a lost reply is stored once. Any
+  // change to what would be sent makes it another message, with a key of its own.
+  const idempotencyKey = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    idempotencyKey.current = undefined;
+  }, [text, recipients, scheduledDateTime, voiceNote.audioPath, attachedFile.selectedFile]);
 
   const showRecipientPicker = useCallback(async () => {
     const { requestId, result } = openResultRequest<string[]>();
@@ -105,8 +113,10 @@ export function useComposerState() {
     try {
       const voiceNoteBase64 = await readAudioBase64();
       const { kind, request } = buildSubmission({ recipients, text, scheduledTime: scheduledDateTime, voiceNoteBase64, file: selectedFile });
-      await provider.scheduleMessage(request);
+      idempotencyKey.current ??= newIdempotencyKey();
+      await provider.scheduleMessage({ ...request, idempotencyKey: idempotencyKey.current });
       if (!mounted.current) return;
+      idempotencyKey.current = undefined;
       CustomSnackBar.showSuccess(notices, successText(kind));
       setText('');
       setMessageErrorText(undefined);
