@@ -6,6 +6,7 @@ import Fastify from 'fastify';
 import { installAccess, type Access } from '../src/access.ts';
 import { configFromEnv, type Limits } from '../src/config.ts';
 import { isAllowedOrigin } from '../src/cors.ts';
+import { FailureLimiter, tooManyAttemptsMessage } from '../src/failure-limiter.ts';
 import { openStore } from '../src/store.ts';
 import { DAY_MS } from '../src/time.ts';
 import { adminToken, registerUser, startServer, tempDataDir, type TestServer } from './support.ts';
@@ -296,6 +297,38 @@ describe('guessing is slowed down', () => {
       await server.close();
     }
   });
+});
+
+describe('the failure counter', () => {
+  test('a key waits once its allowance is spent, until its window ends; forgetting it lets it try again', () => {
+    const limiter = new FailureLimiter(2, 1000);
+    limiter.recordFailure('a', 0);
+    assert.equal(limiter.waitFor('a', 10), 0);
+    limiter.recordFailure('a', 100);
+    assert.deepEqual([limiter.waitFor('a', 400), limiter.waitFor('b', 400), limiter.waitFor('a', 1000)], [600, 0, 0]);
+    limiter.recordFailure('a', 2000);
+    limiter.recordFailure('a', 2000);
+    limiter.forget('a');
+    assert.equal(limiter.waitFor('a', 2001), 0);
+  });
+
+  test('clients from endless addresses cannot grow it without bound: the oldest are forgotten first', () => {
+    const limiter = new FailureLimiter(1, 1000, 2);
+    for (const key of ['a', 'b', 'c']) limiter.recordFailure(key, 0);
+    assert.deepEqual(['a', 'b', 'c'].map((key) => limiter.waitFor(key, 1) > 0), [false, true, true]);
+  });
+
+  const waits: [number, string][] = [
+    [1, 'Vuelve a intentarlo en 1 minuto.'],
+    [60_000, 'Vuelve a intentarlo en 1 minuto.'],
+    [60_001, 'Vuelve a intentarlo en 2 minutos.'],
+    [15 * 60_000, 'Vuelve a intentarlo en 15 minutos.'],
+  ];
+  for (const [ms, text] of waits) {
+    test(`a wait of ${ms} ms reads "${text}"`, () => {
+      assert.equal(tooManyAttemptsMessage(ms), `Demasiados intentos fallidos. ${text}`);
+    });
+  }
 });
 
 describe('sessions', () => {
