@@ -397,8 +397,12 @@ describe('polling', () => {
     expect(count(server, 'GET', '/api/schedules')).toBe(0);
   });
 
-  test('a 401 on the status signs out and stops polling', async () => {
-    const s = await signedIn({ status: 401 });
+  // A 401 is decided by its code: a body that never ends must not delay the sign-out into "offline".
+  test.each<[string, FakeReply]>([
+    ['an empty body', { status: 401 }],
+    ['a body that never ends', { status: 401, bodyHangs: true }],
+  ])('a 401 on the status with %s signs out at once and stops polling', async (_, answer) => {
+    const s = await signedIn(answer);
     await settle();
     expect(s.provider.isAuthenticated).toBe(false);
     expect(storedKeys(s)).toEqual({});

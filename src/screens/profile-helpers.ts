@@ -2,6 +2,7 @@ import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
 import type { JsonObject } from '../models/json';
+import { planOf, type PlanId } from '../models/plan';
 import { palette } from '../palette';
 
 /**
@@ -20,11 +21,14 @@ export interface PlanBadge {
   color: string;
 }
 
-/** The plan identifier decides; the premium flag only counts for an identifier of no paid plan. */
+const planBadges: Record<PlanId, PlanBadge> = {
+  web: { name: 'Web Pro', color: palette.violet },
+  premium: { name: 'Premium', color: palette.blue },
+  free: { name: 'Gratuito', color: palette.primary },
+};
+
 export function planBadgeFor(planId: string, isPremium: boolean): PlanBadge {
-  if (planId === 'web') return { name: 'Web Pro', color: palette.violet };
-  if (planId === 'premium' || isPremium) return { name: 'Premium', color: palette.blue };
-  return { name: 'Gratuito', color: palette.primary };
+  return planBadges[planOf(planId, isPremium)];
 }
 
 /** The renewal date is the app's one English date ("05 Mar 2025"), in local time. */

@@ -1,3 +1,4 @@
+import { planOf, type PlanId } from '../../models/plan';
 import type { ScheduledMessage } from '../../models/scheduled-message';
 import type { WhatsappContact } from '../../models/whatsapp-contact';
 import { palette } from '../../palette';
@@ -11,15 +12,14 @@ export interface PlanLook {
   quota: number;
 }
 
-const webPro: PlanLook = { chipLabel: 'Plan Web Pro', bannerName: 'Web Pro', color: palette.violet, quota: 1000 };
-const premium: PlanLook = { chipLabel: 'Plan Premium', bannerName: 'Premium', color: palette.blue, quota: 1000 };
-const free: PlanLook = { chipLabel: 'Plan Gratuito', bannerName: 'Gratuito', color: palette.primary, quota: 5 };
+const planLooks: Record<PlanId, PlanLook> = {
+  web: { chipLabel: 'Plan Web Pro', bannerName: 'Web Pro', color: palette.violet, quota: 1000 },
+  premium: { chipLabel: 'Plan Premium', bannerName: 'Premium', color: palette.blue, quota: 1000 },
+  free: { chipLabel: 'Plan Gratuito', bannerName: 'Gratuito', color: palette.primary, quota: 5 },
+};
 
-/** The plan id decides first; the premium flag covers a paid account whose plan id says "free". */
 export function planLookFor(planId: string, isPremium: boolean): PlanLook {
-  if (planId === 'web') return webPro;
-  if (planId === 'premium' || isPremium) return premium;
-  return free;
+  return planLooks[planOf(planId, isPremium)];
 }
 
 export interface QuotaUsage {
