@@ -31,8 +31,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  provider?.dispose();
-  provider = undefined;
   if (restoreLog) setDebugLogSink(restoreLog);
 });
 

@@ -9,7 +9,6 @@ import { AuthScreen } from './auth-screen';
 const signedIn = { token: 'tok-1', user: { email: 'ana@correo.pe', id: 'u1', fullName: 'Ana Pérez', phoneNumber: '999999999' } };
 
 let server: FakeFetch;
-let dispose: (() => void) | undefined;
 
 beforeEach(() => {
   server = new FakeFetch();
@@ -18,12 +17,8 @@ beforeEach(() => {
   server.on('POST', '/api/link-code', { body: { code: '123456' } });
 });
 
-afterEach(() => dispose?.());
-
 function renderAuth() {
-  const result = renderWithApp(<AuthScreen />, { fetchImpl: server.fetch });
-  dispose = () => result.provider.dispose();
-  return result;
+  return renderWithApp(<AuthScreen />, { fetchImpl: server.fetch });
 }
 
 function type(label: string, text: string) {

@@ -31,8 +31,6 @@ beforeEach(() => {
   previousSink = setDebugLogSink((line) => logLines.push(line));
 });
 afterEach(() => {
-  provider?.dispose();
-  provider = undefined;
   setMediaDevices(previousMedia);
   setDebugLogSink(previousSink);
   jest.useRealTimers();

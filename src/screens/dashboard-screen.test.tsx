@@ -7,10 +7,7 @@ import { signedInProvider, type SignedInAccount } from '../test-support/signed-i
 import { DashboardScreen } from './dashboard-screen';
 
 let provider: WhatsappProvider | undefined;
-afterEach(() => {
-  provider?.dispose();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 const linked = { status: 'connected', user: { name: 'Ana', id: '51987654321@s.whatsapp.net' } };
 const schedule = (id: string, status: string) => ({ id, recipients: ['51911111111@s.whatsapp.net'], message: 'Hola', scheduledTime: '2030-01-01T10:00:00Z', status });

@@ -35,18 +35,13 @@ jest.mock('./history-screen', () => ({ HistoryScreen: mockPage('history') }));
 jest.mock('./profile-screen', () => ({ ProfileScreen: mockPage('profile') }));
 jest.mock('./admin-view', () => ({ AdminView: mockPage('admin') }));
 
-let dispose: (() => void) | undefined;
-
 beforeEach(() => {
   jest.useFakeTimers();
   for (const name of Object.keys(mockMounts)) delete mockMounts[name];
   for (const name of Object.keys(mockUnmounts)) delete mockUnmounts[name];
 });
 
-afterEach(() => {
-  dispose?.();
-  jest.useRealTimers();
-});
+afterEach(() => jest.useRealTimers());
 
 async function renderHome({ width = 412, isAdmin = false }: { width?: number; isAdmin?: boolean } = {}) {
   const preferences = new MemoryPreferences();
@@ -59,9 +54,7 @@ async function renderHome({ width = 412, isAdmin = false }: { width?: number; is
     .on('POST', '/api/link-code', { body: { code: '123456' } });
   const provider = makeTestProvider(server.fetch, { preferences, secureStorage });
   await provider.ready;
-  const result = renderWithApp(<HomeScreen />, { provider, width, height: 800 });
-  dispose = () => provider.dispose();
-  return result;
+  return renderWithApp(<HomeScreen />, { provider, width, height: 800 });
 }
 
 function finishFade() {

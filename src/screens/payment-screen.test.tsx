@@ -28,7 +28,6 @@ beforeEach(() => {
   restoreOpener = setUrlOpener(opener);
 });
 afterEach(() => {
-  provider?.dispose();
   setAppLifecycle(restoreLifecycle);
   setUrlOpener(restoreOpener);
 });

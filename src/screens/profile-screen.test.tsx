@@ -16,7 +16,6 @@ let provider: WhatsappProvider | undefined;
 beforeEach(() => {
   server = new FakeFetch();
 });
-afterEach(() => provider?.dispose());
 
 async function showProfile(account: SignedInAccount) {
   provider = await signedInProvider(server, account);

@@ -8,7 +8,6 @@ import { signedInProvider } from '../test-support/signed-in';
 import { QrViewer } from './qr-viewer';
 
 let provider: WhatsappProvider | undefined;
-afterEach(() => provider?.dispose());
 
 async function showPanel(server: FakeFetch, status: Record<string, unknown>, profile?: Record<string, unknown>) {
   provider = await signedInProvider(server, { status, profile });

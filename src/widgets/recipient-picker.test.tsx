@@ -35,8 +35,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
-  provider?.dispose();
-  provider = undefined;
 });
 
 /** A signed-in, linked provider whose directory holds the given contacts and groups. */

@@ -20,7 +20,6 @@ beforeEach(() => {
   previousOpener = setUrlOpener(opener);
 });
 afterEach(() => {
-  provider?.dispose();
   setUrlOpener(previousOpener);
 });
 
