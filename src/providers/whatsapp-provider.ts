@@ -124,35 +124,34 @@ export class WhatsappProvider extends ChangeNotifier {
 
   /** `email` may also be a phone number. Raises the service's error, a reading error of the reply or a store's failure. */
   async login(email: string, password: string): Promise<void> {
-    await this._signIn(async () => {
-      const session = signInSession(signedInAccountFromJson(await this._service.login(email, password)));
-      await this._store.saveSignIn(session);
-      return session;
-    });
+    await this._signIn(
+      async () => signInSession(signedInAccountFromJson(await this._service.login(email, password))),
+      (session) => this._store.saveSignIn(session),
+    );
   }
 
   /** Like `login`; a new account's quota is 5 when the reply gives none. Plan and admin flag stay. */
   async register(email: string, password: string, phoneNumber: string, fullName: string): Promise<void> {
-    await this._signIn(async () => {
-      const account = signedInAccountFromJson(await this._service.register(email, password, phoneNumber, fullName));
-      const session = registrationSession(account, this._session);
-      await this._store.saveRegistration(session);
-      return session;
-    });
+    await this._signIn(
+      async () => registrationSession(signedInAccountFromJson(await this._service.register(email, password, phoneNumber, fullName)), this._session),
+      (session) => this._store.saveRegistration(session),
+    );
   }
 
   /** The session changes only once the whole reply is read and stored: else the gate would open the home with nothing stored. */
-  private async _signIn(readAndStore: () => Promise<StoredSession>): Promise<void> {
+  private async _signIn(read: () => Promise<StoredSession>, save: (session: StoredSession) => Promise<void>): Promise<void> {
     this._isLoading = true;
     this.notifyListeners();
     try {
-      let session: StoredSession;
+      let session: StoredSession | undefined;
       try {
-        session = await readAndStore();
+        session = await read();
+        await save(session);
       } catch (error) {
         // The service keeps the token of a successful reply by itself; it must not outlive the failure.
         this._service.token = this.token ?? '';
-        await this._store.clear().catch((clearError: unknown) => debugLog(`Error clearing the session: ${errorText(clearError)}`));
+        // What was written before a store failed must not sign the next start in.
+        if (session) await this._store.clear().catch((clearError: unknown) => debugLog(`Error clearing the session: ${errorText(clearError)}`));
         throw error;
       }
       this._session = session;
