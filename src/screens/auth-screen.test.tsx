@@ -10,12 +10,16 @@ const signedIn = { token: 'tok-1', user: { email: 'ana@correo.pe', id: 'u1', ful
 
 let server: FakeFetch;
 
+// Fake time: the fields show their placeholders on a timer, which would otherwise redraw after a
+// test has ended.
 beforeEach(() => {
+  jest.useFakeTimers();
   server = new FakeFetch();
   server.on('GET', '/api/status', { body: { status: 'qr' } });
   server.on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } });
   server.on('POST', '/api/link-code', { body: { code: '123456' } });
 });
+afterEach(() => jest.useRealTimers());
 
 function renderAuth() {
   return renderWithApp(<AuthScreen />, { fetchImpl: server.fetch });
