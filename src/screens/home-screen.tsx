@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { ComposerScreen } from './composer-screen';
 import { DashboardScreen } from './dashboard-screen';
 import { HistoryScreen } from './history-screen';
 import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-layout';
+import { onRescheduleRequested } from './composer/reschedule';
 import { ProfileScreen } from './profile-screen';
 
 const pageComponents: Record<HomePageKey, ComponentType> = {
@@ -33,16 +34,25 @@ export function HomeScreen() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   const isWide = isWideLayout(width);
   const onBottomBarLayout = useNoticeClearance(!isAdmin && !isWide);
+  const onRailLayout = useNoticeClearance(isWide, 'left');
 
   const pages = homePages(isAdmin);
   const shownIndex = clampPageIndex(selectedIndex, pages.length);
+
+  // "Programar de nuevo" on a history card brings up the composer, which takes the message.
+  useEffect(
+    () => onRescheduleRequested(() => setSelectedIndex(Math.max(0, pages.findIndex((page) => page.key === 'composer')))),
+    [pages],
+  );
 
   // Both layouts share one tree, with the page always in the same place, so that crossing 700 px
   // (a tablet turned, a window resized) redraws the frame around the page instead of remounting
   // it with everything typed into it.
   return (
     <View style={[isWide ? styles.row : styles.column, isWide && { paddingLeft: insets.left, paddingRight: insets.right }]}>
-      {isWide ? <SideRail pages={pages} selectedIndex={shownIndex} onSelect={setSelectedIndex} insets={insets} /> : null}
+      {isWide ? (
+        <SideRail pages={pages} selectedIndex={shownIndex} onSelect={setSelectedIndex} insets={insets} onLayout={onRailLayout} />
+      ) : null}
       {isWide ? (
         <View style={styles.divider}>
           <View style={styles.dividerLine} />
@@ -70,15 +80,7 @@ export function HomeScreen() {
             accessibilityRole="tablist"
             accessibilityLabel="Barra de navegación"
           >
-            {pages.map((page, index) => (
-              <Destination
-                key={page.key}
-                page={page}
-                isSelected={index === shownIndex}
-                onPress={() => setSelectedIndex(index)}
-                style={styles.barItem}
-              />
-            ))}
+            <Destinations pages={pages} selectedIndex={shownIndex} onSelect={setSelectedIndex} itemStyle={styles.barItem} />
           </View>
         )}
       </View>
@@ -86,19 +88,26 @@ export function HomeScreen() {
   );
 }
 
-function SideRail({
-  pages,
-  selectedIndex,
-  onSelect,
-  insets,
-}: {
+interface DestinationsProps {
   pages: readonly HomePage[];
   selectedIndex: number;
   onSelect: (index: number) => void;
-  insets: { top: number; bottom: number };
-}) {
+}
+
+function Destinations({ pages, selectedIndex, onSelect, itemStyle }: DestinationsProps & { itemStyle: object }) {
+  return pages.map((page, index) => (
+    <Destination key={page.key} page={page} isSelected={index === selectedIndex} onPress={() => onSelect(index)} style={itemStyle} />
+  ));
+}
+
+function SideRail({
+  insets,
+  onLayout,
+  ...destinations
+}: DestinationsProps & { insets: { top: number; bottom: number }; onLayout: (event: LayoutChangeEvent) => void }) {
   return (
     <View
+      onLayout={onLayout}
       style={[styles.rail, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
       accessibilityRole="tablist"
       accessibilityLabel="Menú lateral"
@@ -107,15 +116,7 @@ function SideRail({
         <AppLogo size={40} />
         <Text style={styles.railLabel}>Cronalia</Text>
       </View>
-      {pages.map((page, index) => (
-        <Destination
-          key={page.key}
-          page={page}
-          isSelected={index === selectedIndex}
-          onPress={() => onSelect(index)}
-          style={styles.railItem}
-        />
-      ))}
+      <Destinations {...destinations} itemStyle={styles.railItem} />
     </View>
   );
 }

@@ -15,7 +15,7 @@ import { appBarTitleStyle } from '../theme';
 import { palette, withOpacity } from '../palette';
 import { CustomSnackBar } from '../widgets/custom-snackbar';
 import { useDialogs } from '../widgets/dialog-host';
-import { useNotices } from '../widgets/notice-host';
+import { useNoticeClearance, useNotices } from '../widgets/notice-host';
 import {
   assertOpenableCheckout,
   cannotOpenCheckout,
@@ -59,6 +59,7 @@ export function PaymentScreen() {
   const provider = useWhatsappProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const notices = useNotices();
+  const onFooterLayout = useNoticeClearance();
   const dialogs = useDialogs();
   const mounted = useMountedRef();
   const currentPlanId = useWhatsapp((p) => p.planId);
@@ -153,7 +154,7 @@ export function PaymentScreen() {
           ))}
         </View>
       </ScrollView>
-      <SafeAreaView edges={['bottom']} style={styles.footer}>
+      <SafeAreaView edges={['bottom']} style={styles.footer} onLayout={onFooterLayout}>
         <View style={styles.column}>
           <Button
             mode="contained"
