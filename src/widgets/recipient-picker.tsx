@@ -1,15 +1,17 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Icon, Searchbar } from 'react-native-paper';
-import { TabBar, TabView, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+import { TabBar, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
+
+import type { WhatsappContact } from '../models/whatsapp-contact';
 
 import { settleResult, type RootStackParamList } from '../navigation/navigation';
 import { useWhatsapp } from '../providers/provider-host';
 import { appBarTitleStyle } from '../theme';
 import { palette } from '../palette';
-import { useNotices, type Notice } from './notice-host';
+import { usePageNotices, type Notice } from './notice-host';
 import {
   contactsEmptyTexts,
   filterDirectory,
@@ -27,6 +29,7 @@ import {
   type Selection,
 } from './recipient-picker/selection';
 import { TypedNumberTab } from './recipient-picker/typed-number-tab';
+import { TabPages } from './tab-pages';
 
 const warningOrange = '#FF9800';
 
@@ -63,6 +66,84 @@ function renderTabBar(props: TabBarProps<TabRoute>) {
   );
 }
 
+/** What the tab pages show; they read it from here, so a keystroke redraws the lists and not the tabs around them. */
+interface PickerLists {
+  contacts: readonly WhatsappContact[];
+  groups: readonly WhatsappContact[];
+  contactsCount: number;
+  groupsCount: number;
+  selected: ReadonlySet<string>;
+  toggle: (jid: string) => void;
+  submitTypedNumber: (typed: string) => boolean;
+}
+
+const PickerListsContext = createContext<PickerLists | undefined>(undefined);
+
+function usePickerLists(): PickerLists {
+  const lists = useContext(PickerListsContext);
+  if (!lists) throw new Error('The picker\'s tab pages render inside the picker.');
+  return lists;
+}
+
+function DirectoryPage({ isGroup }: { isGroup: boolean }) {
+  const lists = usePickerLists();
+  return (
+    <DirectoryTab
+      items={isGroup ? lists.groups : lists.contacts}
+      allCount={isGroup ? lists.groupsCount : lists.contactsCount}
+      emptyTexts={isGroup ? groupsEmptyTexts : contactsEmptyTexts}
+      isGroup={isGroup}
+      selected={lists.selected}
+      onToggle={lists.toggle}
+    />
+  );
+}
+
+function TypedPage() {
+  return <TypedNumberTab onSubmitNumber={usePickerLists().submitTypedNumber} />;
+}
+
+const pages: Record<TabKey, ComponentType> = {
+  contacts: () => <DirectoryPage isGroup={false} />,
+  groups: () => <DirectoryPage isGroup />,
+  typed: TypedPage,
+};
+
+function renderScene({ route }: SceneRendererProps & { route: TabRoute }) {
+  const Page = pages[route.key];
+  return <Page />;
+}
+
+/** The tab bar and the swipeable pages; drawn again only when the tab or the width changes. */
+const PickerTabs = memo(function PickerTabs({ index, onIndexChange, width }: { index: number; onIndexChange: (index: number) => void; width: number }) {
+  const navigationState = useMemo(() => ({ index, routes: tabs }), [index]);
+  return (
+    <TabPages
+      navigationState={navigationState}
+      onIndexChange={onIndexChange}
+      renderScene={renderScene}
+      renderTabBar={renderTabBar}
+      options={tabOptions}
+      initialLayout={{ width }}
+      style={styles.tabs}
+    />
+  );
+});
+
+const PickerHeader = memo(function PickerHeader({ hasSelection, onBack, onClear }: { hasSelection: boolean; onBack: () => void; onClear: () => void }) {
+  return (
+    <Appbar.Header style={styles.appBar}>
+      <Appbar.BackAction accessibilityLabel="Volver" onPress={onBack} />
+      <Appbar.Content title="Seleccionar Destinatarios" titleStyle={appBarTitleStyle} />
+      {hasSelection ? (
+        <Button textColor={palette.materialRed} labelStyle={styles.clear} onPress={onClear}>
+          Limpiar
+        </Button>
+      ) : null}
+    </Appbar.Header>
+  );
+});
+
 /**
  * The page pushed by the composer to choose up to five recipients. It hands its choice back
  * through the request it was opened with: the list on "Confirmar", nothing when left any other way.
@@ -71,7 +152,7 @@ export function RecipientPicker() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const { params } = useRoute<RouteProp<RootStackParamList, 'RecipientPicker'>>();
   const { requestId } = params;
-  const notices = useNotices();
+  const notices = usePageNotices();
   const { width } = useWindowDimensions();
   const contacts = useWhatsapp((p) => p.contacts);
   const groups = useWhatsapp((p) => p.groups);
@@ -86,16 +167,14 @@ export function RecipientPicker() {
   }, []);
 
   const [searchQuery, setSearchQuery] = useState('');
-  // The field follows every keystroke at once; the long lists may catch up a frame later.
-  const filterQuery = useDeferredValue(searchQuery);
   const [tabIndex, setTabIndex] = useState(0);
 
   // Leaving by the back arrow, the system back or any unmount hands back nothing; after
   // "Confirmar" this second settle is ignored.
   useEffect(() => () => settleResult(requestId, undefined), [requestId]);
 
-  const shownContacts = useMemo(() => filterDirectory(contacts, filterQuery), [contacts, filterQuery]);
-  const shownGroups = useMemo(() => filterDirectory(groups, filterQuery), [groups, filterQuery]);
+  const shownContacts = useMemo(() => filterDirectory(contacts, searchQuery), [contacts, searchQuery]);
+  const shownGroups = useMemo(() => filterDirectory(groups, searchQuery), [groups, searchQuery]);
   const selectedSet = useMemo(() => new Set(selection), [selection]);
 
   const contactNames = useMemo(() => namesById(contacts), [contacts]);
@@ -140,46 +219,25 @@ export function RecipientPicker() {
     navigation.goBack();
   }, [navigation, requestId]);
 
-  const renderScene = ({ route }: SceneRendererProps & { route: TabRoute }) => {
-    switch (route.key) {
-      case 'contacts':
-        return (
-          <DirectoryTab
-            items={shownContacts}
-            allCount={contacts.length}
-            emptyTexts={contactsEmptyTexts}
-            isGroup={false}
-            selected={selectedSet}
-            onToggle={toggle}
-          />
-        );
-      case 'groups':
-        return (
-          <DirectoryTab
-            items={shownGroups}
-            allCount={groups.length}
-            emptyTexts={groupsEmptyTexts}
-            isGroup
-            selected={selectedSet}
-            onToggle={toggle}
-          />
-        );
-      case 'typed':
-        return <TypedNumberTab onSubmitNumber={submitTypedNumber} />;
-    }
-  };
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  const clearSelection = useCallback(() => commitSelection([]), [commitSelection]);
+
+  const lists = useMemo<PickerLists>(
+    () => ({
+      contacts: shownContacts,
+      groups: shownGroups,
+      contactsCount: contacts.length,
+      groupsCount: groups.length,
+      selected: selectedSet,
+      toggle,
+      submitTypedNumber,
+    }),
+    [shownContacts, shownGroups, contacts.length, groups.length, selectedSet, toggle, submitTypedNumber],
+  );
 
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.appBar}>
-        <Appbar.BackAction accessibilityLabel="Volver" onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Seleccionar Destinatarios" titleStyle={appBarTitleStyle} />
-        {selection.length > 0 ? (
-          <Button textColor={palette.materialRed} labelStyle={styles.clear} onPress={() => commitSelection([])}>
-            Limpiar
-          </Button>
-        ) : null}
-      </Appbar.Header>
+      <PickerHeader hasSelection={selection.length > 0} onBack={goBack} onClear={clearSelection} />
       <View style={styles.searchBand}>
         <Searchbar
           placeholder="Buscar contacto o grupo..."
@@ -191,15 +249,9 @@ export function RecipientPicker() {
           elevation={0}
         />
       </View>
-      <TabView
-        navigationState={{ index: tabIndex, routes: tabs }}
-        onIndexChange={setTabIndex}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
-        options={tabOptions}
-        initialLayout={{ width }}
-        style={styles.tabs}
-      />
+      <PickerListsContext.Provider value={lists}>
+        <PickerTabs index={tabIndex} onIndexChange={setTabIndex} width={width} />
+      </PickerListsContext.Provider>
       <SelectionBar chips={chips} onRemove={toggle} onConfirm={confirm} />
     </View>
   );

@@ -1,11 +1,13 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { Avatar, Checkbox } from 'react-native-paper';
 
 import { palette, withOpacity } from '../../palette';
 
 const personTint = '#34D399';
 const groupTint = '#60A5FA';
+const personAvatar = { backgroundColor: withOpacity(personTint, 0.12) };
+const groupAvatar = { backgroundColor: withOpacity(groupTint, 0.12) };
 
 export interface DirectoryRowProps {
   jid: string;
@@ -16,9 +18,11 @@ export interface DirectoryRowProps {
   onToggle: (jid: string) => void;
 }
 
-// Plain props only, so with thousands of rows a tick redraws just the row whose box changed.
+// Plain props only, so with thousands of rows a tick redraws just the row whose box changed. The
+// box and the avatar are bare icons drawn as the design system's checkbox and icon avatar look:
+// a dozen rows redraw on every keystroke of the search, and those components animate and read the
+// theme, which these rows do not need.
 export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, isGroup, isSelected, onToggle }: DirectoryRowProps) {
-  const tint = isGroup ? groupTint : personTint;
   return (
     <Pressable
       accessibilityRole="checkbox"
@@ -28,10 +32,16 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {/* The row is the one control; the box only shows its state. */}
-      <View aria-hidden pointerEvents="none">
-        <Checkbox.Android status={isSelected ? 'checked' : 'unchecked'} color={palette.primary} uncheckedColor={palette.hint} />
+      <View aria-hidden pointerEvents="none" style={styles.box}>
+        <MaterialCommunityIcons
+          name={isSelected ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={isSelected ? palette.primary : palette.hint}
+        />
       </View>
-      <Avatar.Icon size={40} icon={isGroup ? 'account-group' : 'account'} color={tint} style={{ backgroundColor: withOpacity(tint, 0.12) }} />
+      <View aria-hidden style={[styles.avatar, isGroup ? groupAvatar : personAvatar]}>
+        <MaterialCommunityIcons name={isGroup ? 'account-group' : 'account'} size={24} color={isGroup ? groupTint : personTint} />
+      </View>
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -47,6 +57,8 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, gap: 8, minHeight: 64 },
   pressed: { backgroundColor: palette.cardBorder },
+  box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 4 },
   title: { fontSize: 14, fontWeight: '500', color: palette.ink },
   subtitle: { fontSize: 12, color: palette.muted, marginTop: 2 },

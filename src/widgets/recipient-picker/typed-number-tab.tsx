@@ -53,6 +53,8 @@ export const TypedNumberTab = memo(function TypedNumberTab({ onSubmitNumber }: T
   );
 });
 
+const fieldOutlineHeight = 50;
+
 const styles = StyleSheet.create({
   content: { padding: 16 },
   heading: { fontSize: 16, fontWeight: 'bold', color: palette.ink },
@@ -60,5 +62,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   field: { flex: 1 },
   help: { color: palette.muted, paddingHorizontal: 4 },
-  add: { borderRadius: 14, width: 56, height: 56, margin: 0, marginTop: 6 },
+  // As tall as the field's outline, which the outlined field draws 6 below its top (room for the
+  // floating label) and 50 high, so the two line up at both edges.
+  add: { borderRadius: 14, width: fieldOutlineHeight, height: fieldOutlineHeight, margin: 0, marginTop: 6 },
 });
