@@ -26,7 +26,7 @@ async function chooseTypedNumber(page: Page, number: string) {
 }
 
 const schedulesOf = (token: string) => async () =>
-  (await api.call('GET', '/api/schedules', { token })).body as { message: string; recipients: string[]; isAudio: boolean; isFile: boolean; fileName: string | null }[];
+  (await api.call('GET', '/api/schedules', { token })).body as { message: string; recipients: string[]; status: string; isAudio: boolean; isFile: boolean; fileName: string | null }[];
 
 journey('a text for two contacts and a typed number is scheduled and the form cleared', async ({ page }) => {
   const user = await openComposer(page);
@@ -41,6 +41,21 @@ journey('a text for two contacts and a typed number is scheduled and the form cl
   await page.getByLabel('Agregar número').click();
   await page.getByText('Confirmar', { exact: true }).click();
   for (const label of [first.name, second.name, '+912345678']) await page.getByText(label, { exact: true }).waitFor();
+
+  // The browser's textarea keeps its text clear of the two icons, with five lines in view.
+  await page.getByLabel('Escribe tu mensaje').fill(Array.from({ length: 8 }, (_, i) => `Línea ${i + 1} que llega hasta el borde del campo`).join('\n'));
+  const field = await page.evaluate(() => {
+    const area = document.querySelector('textarea') as HTMLTextAreaElement;
+    const style = getComputedStyle(area);
+    const textRight = area.getBoundingClientRect().right - parseFloat(style.paddingRight);
+    const iconsLeft = Math.min(
+      ...['Adjuntar archivo', 'Grabar mensaje de voz'].map((name) => document.querySelector(`[aria-label="${name}"]`)!.getBoundingClientRect().left),
+    );
+    const textHeight = area.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+    return { textRight, iconsLeft, lines: textHeight / parseFloat(style.lineHeight) };
+  });
+  assert.ok(field.textRight <= field.iconsLeft, `text reaches ${field.textRight}, icons start at ${field.iconsLeft}`);
+  assert.ok(field.lines >= 4.9 && field.lines < 6, `${field.lines} lines in view`);
 
   await page.getByLabel('Escribe tu mensaje').fill('Hola, reunión a las 5 PM');
   await page.getByRole('button', { name: 'Programar Mensaje' }).click();
@@ -130,4 +145,36 @@ journey('a two-second voice note is recorded, played and scheduled', async ({ pa
   }, audioData);
   assert.ok(decoded.seconds > 1.7 && decoded.seconds < 3.5, `decoded ${decoded.seconds} s`);
   assert.equal(decoded.channels, 2);
+});
+
+journey('"Programar de nuevo" on a failed message opens the composer with it and schedules it again', async ({ page }) => {
+  const user = await api.registerUser();
+  assert.ok((await api.linkWhatsapp(user.token)).status < 400);
+  const text = 'Recordatorio de pago que falló';
+  const created = await api.call('POST', '/api/schedules', {
+    token: user.token,
+    body: { recipients: ['123@s.whatsapp.net'], message: text, scheduledTime: new Date(Date.now() + 500).toISOString() },
+  });
+  assert.equal(created.status, 201);
+  await eventually(schedulesOf(user.token), (list) => list.some((message) => message.status === 'failed'));
+
+  await signIn(page, user.email, user.password);
+  await page.getByText('Historial', { exact: true }).first().click();
+  await page.getByRole('tab', { name: /Fallidos/ }).click();
+  const again = page.getByRole('button', { name: 'Programar de nuevo' }).and(page.locator(':not([aria-hidden="true"] *)'));
+  await again.click();
+
+  assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), text);
+  await page.getByRole('button', { name: 'Quitar +123' }).waitFor();
+  await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+  await page.getByText('Mensaje programado con éxito').waitFor();
+
+  const list = await eventually(schedulesOf(user.token), (messages) => messages.length === 2);
+  assert.deepEqual(
+    list.map((message) => [message.message, message.recipients]),
+    [
+      [text, ['123@s.whatsapp.net']],
+      [text, ['123@s.whatsapp.net']],
+    ],
+  );
 });

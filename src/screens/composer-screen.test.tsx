@@ -12,6 +12,7 @@ import { FakeFetch, type FakeAnswer, type RecordedRequest } from '../test-suppor
 import { renderWithApp } from '../test-support/render';
 import { signedInProvider } from '../test-support/signed-in';
 import { ComposerScreen } from './composer-screen';
+import { requestReschedule } from './composer/reschedule';
 
 const ana = '51911111111@s.whatsapp.net';
 const typed = '51933333333@s.whatsapp.net';
@@ -216,6 +217,46 @@ describe('form and submission', () => {
     expect(screen.getByLabelText('Programar Mensaje')).toBeDisabled();
     expect(screen.queryByLabelText('Adjuntar archivo')).toBeNull();
     expect(screen.queryByLabelText('Grabar mensaje de voz')).toBeNull();
+  });
+});
+
+describe('scheduling a message again', () => {
+  test('the composer opens with its text and recipients, a fresh time, and sends it', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 5, 10, 9, 0, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    requestReschedule({ message: 'Pago de la cuota', recipients: [ana, group] });
+    const server = await showComposer();
+    expect(messageField().props.value).toBe('Pago de la cuota');
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    expect(screen.getByText('Grupo')).toBeOnTheScreen();
+    expect(screen.getByText('09:05 a. m.')).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    submit();
+    expect(await screen.findByText('Mensaje programado con éxito')).toBeOnTheScreen();
+    expect(posted(server)[0]).toMatchObject({ message: 'Pago de la cuota', recipients: [ana, group] });
+  });
+
+  test.each([
+    ['voice note', 'Mensaje de voz 🎙️', 'Este mensaje llevaba una nota de voz: grábala de nuevo con el micrófono.'],
+    ['file', 'Archivo adjunto 📁', 'Este mensaje llevaba un archivo adjunto: vuelve a adjuntarlo con el clip.'],
+  ])('a %s sent alone is asked for again until one is added', async (_, message, reminder) => {
+    requestReschedule({ message, recipients: [ana] });
+    await showComposer();
+    expect(screen.getByRole('alert', { name: reminder })).toBeOnTheScreen();
+    expect(messageField().props.value).toBe('');
+    fake.control.nextPick = memoryPickedFile('a.pdf', 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Adjuntar archivo' }));
+    await screen.findByText('a.pdf');
+    expect(screen.queryByText(reminder)).toBeNull();
+  });
+
+  test('a composer opened later starts empty again', async () => {
+    requestReschedule({ message: 'una vez', recipients: [ana] });
+    await showComposer();
+    screen.unmount();
+    provider?.dispose();
+    await showComposer();
+    expect(messageField().props.value).toBe('');
+    expect(screen.getByText('Ningún destinatario seleccionado')).toBeOnTheScreen();
   });
 });
 

@@ -13,6 +13,7 @@ import {
   formatScheduledDate,
   formatScheduledTime,
   messageMaxLength,
+  missingAttachmentText,
   recipientChipLabel,
 } from './composer/composer-rules';
 import { RecordingPanel } from './composer/recording-panel';
@@ -21,12 +22,14 @@ import { useComposerState } from './composer/use-composer-state';
 import { VoiceNotePanel } from './composer/voice-note-panel';
 
 const amber = '#B45309';
+const amberTint = '#FFFBEB';
 
 // Plain objects, not StyleSheet classes: in the browser the field's own inline padding overrides
 // any class, so only an inline padding keeps the textarea's text clear of the two icons. The top
 // margin keeps scrolled lines from running through the floating label.
 const messageContent = { marginTop: 6 };
-const messageContentWithIcons = { ...messageContent, paddingRight: 88 };
+// The two icon buttons and their touch margins take about 100 px at the field's end.
+const messageContentWithIcons = { ...messageContent, paddingRight: 104 };
 
 function DisconnectedOverlay() {
   return (
@@ -101,6 +104,12 @@ export function ComposerScreen() {
             />
           ) : (
             <>
+              {form.missingAttachment && (
+                <View style={styles.missing} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" accessibilityLabel={missingAttachmentText(form.missingAttachment)}>
+                  <Icon source={form.missingAttachment === 'voice' ? 'microphone' : 'paperclip'} size={20} color={amber} />
+                  <Text style={styles.missingText}>{missingAttachmentText(form.missingAttachment)}</Text>
+                </View>
+              )}
               {attachedFile.selectedFile && (
                 <AttachedFilePanel name={attachedFile.selectedFile.name} mime={attachedFile.selectedFile.mime} onRemove={attachedFile.clearSelectedFile} />
               )}
@@ -232,7 +241,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: withOpacity(palette.amber, 0.4),
-    backgroundColor: '#FFFBEB',
+    backgroundColor: amberTint,
   },
   bannerTexts: { flex: 1, gap: 2 },
   bannerTitle: { fontWeight: '700', color: amber },
@@ -246,6 +255,16 @@ const styles = StyleSheet.create({
   chip: { backgroundColor: withOpacity(palette.primary, 0.08) },
   chipText: { color: palette.ink },
   reading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  missing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: amberTint,
+  },
+  missingText: { flex: 1, color: amber, fontSize: 13 },
   messageInput: { backgroundColor: palette.surface, minHeight: 120 },
   fieldIcons: { position: 'absolute', top: 8, right: 4, flexDirection: 'row' },
   fieldFooter: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -13,6 +13,7 @@ import { DashboardScreen } from './dashboard-screen';
 import { HistoryScreen } from './history-screen';
 import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-layout';
 import { onRescheduleRequested } from './composer/reschedule';
+import { onRescheduleRequested } from './composer/reschedule';
 import { ProfileScreen } from './profile-screen';
 
 const pageComponents: Record<HomePageKey, ComponentType> = {
@@ -38,6 +39,12 @@ export function HomeScreen() {
 
   const pages = homePages(isAdmin);
   const shownIndex = clampPageIndex(selectedIndex, pages.length);
+
+  // "Programar de nuevo" on a history card brings up the composer, which takes the message.
+  useEffect(
+    () => onRescheduleRequested(() => setSelectedIndex(Math.max(0, pages.findIndex((page) => page.key === 'composer')))),
+    [pages],
+  );
 
   // "Programar de nuevo" on a history card brings up the composer, which takes the message.
   useEffect(

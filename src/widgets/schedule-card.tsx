@@ -6,6 +6,7 @@ import { Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsappProvider } from '../providers/provider-host';
+import { requestReschedule } from '../screens/composer/reschedule';
 import { palette, withOpacity } from '../palette';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
@@ -119,6 +120,11 @@ export const ScheduleCard = memo(function ScheduleCard({ message, lookup }: { me
           <Text style={styles.errorText}>{errorText}</Text>
         </View>
       ) : null}
+      {message.isFailed || message.isSent ? (
+        <Button icon="calendar-refresh" textColor={palette.primary} style={styles.again} onPress={() => requestReschedule(message)}>
+          Programar de nuevo
+        </Button>
+      ) : null}
     </View>
   );
 });
@@ -153,4 +159,5 @@ const styles = StyleSheet.create({
   },
   errorText: { flex: 1, fontSize: 11, lineHeight: 11 * 1.3, color: palette.danger },
   dialogTitle: { fontWeight: '700' },
+  again: { alignSelf: 'flex-start', marginTop: 8, marginLeft: -8 },
 });

@@ -13,6 +13,7 @@ import {
   isFarEnoughAhead,
   isWithinAttachmentLimit,
   messageError,
+  prefillFor,
   recipientChipLabel,
   scheduleFailure,
   withPickedDate,
@@ -190,4 +191,19 @@ test.each([
   [0, true],
 ])('a file of %i bytes is within the limit: %s', (size, expected) => {
   expect(isWithinAttachmentLimit(size)).toBe(expected);
+});
+
+describe('scheduling a message again', () => {
+  const recipients = ['51911111111@s.whatsapp.net'];
+  test.each([
+    ['a text keeps its text', 'Hola equipo', { text: 'Hola equipo', recipients }],
+    ['a voice note alone asks for the note again', 'Mensaje de voz 🎙️', { text: '', recipients, missingAttachment: 'voice' }],
+    ['a file alone asks for the file again', 'Archivo adjunto 📁', { text: '', recipients, missingAttachment: 'file' }],
+    ['a file with its own caption keeps the caption', 'Informe de junio', { text: 'Informe de junio', recipients }],
+    ['an over-long text is cut to what the field holds', 'x'.repeat(2500), { text: 'x'.repeat(2000), recipients }],
+  ])('%s', (_, message, expected) => {
+    const prefill = prefillFor({ message, recipients });
+    expect(prefill).toEqual(expected);
+    expect(prefill.recipients).not.toBe(recipients);
+  });
 });

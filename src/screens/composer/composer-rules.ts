@@ -77,6 +77,32 @@ export interface AttachedFile {
 
 export type SubmissionKind = 'voice' | 'file' | 'text';
 
+export type MissingAttachment = 'voice' | 'file';
+
+/** What a new composition starts from when a message is scheduled again. */
+export interface ComposerPrefill {
+  text: string;
+  recipients: readonly string[];
+  /** The message went out with a voice note or a file alone, which the service does not keep. */
+  missingAttachment?: MissingAttachment;
+}
+
+/**
+ * The service keeps a message's text and recipients only: where the text is the one written for a
+ * voice note or a file sent alone, the attachment has to be added again and no text is carried.
+ */
+export function prefillFor(message: { message: string; recipients: readonly string[] }): ComposerPrefill {
+  const recipients = [...message.recipients];
+  if (message.message === voiceNoteMessage) return { text: '', recipients, missingAttachment: 'voice' };
+  if (message.message === fileOnlyMessage) return { text: '', recipients, missingAttachment: 'file' };
+  return { text: message.message.slice(0, messageMaxLength), recipients };
+}
+
+export function missingAttachmentText(missing: MissingAttachment): string {
+  if (missing === 'voice') return 'Este mensaje llevaba una nota de voz: grábala de nuevo con el micrófono.';
+  return 'Este mensaje llevaba un archivo adjunto: vuelve a adjuntarlo con el clip.';
+}
+
 /** What is sent: a voice note wins over a file and ignores the text; a file alone gets a caption. */
 export function buildSubmission(values: {
   recipients: readonly string[];

@@ -20,8 +20,10 @@ import {
   successText,
   withPickedDate,
   withPickedTime,
+  type MissingAttachment,
 } from './composer-rules';
 import { showQuotaDialog } from './quota-dialog';
+import { takeReschedule } from './reschedule';
 import { useAttachedFile } from './use-attached-file';
 import { useVoiceNote } from './use-voice-note';
 
@@ -36,9 +38,12 @@ export function useComposerState() {
   const [media] = useState(getMediaDevices);
   const mounted = useMountedRef();
 
-  const [text, setText] = useState('');
+  // A message scheduled again from the history starts the form; the send time is fresh as always.
+  const [prefill] = useState(takeReschedule);
+  const [text, setText] = useState(prefill?.text ?? '');
   const [messageErrorText, setMessageErrorText] = useState<string | undefined>();
-  const [recipients, setRecipients] = useState<readonly string[]>([]);
+  const [recipients, setRecipients] = useState<readonly string[]>(prefill?.recipients ?? []);
+  const [missingAttachment, setMissingAttachment] = useState<MissingAttachment | undefined>(prefill?.missingAttachment);
   const [scheduledDateTime, setScheduledDateTime] = useState(() => defaultScheduledTime(new Date()));
   const [openPicker, setOpenPicker] = useState<OpenPicker>();
   const [isSending, setIsSending] = useState(false);
@@ -46,6 +51,9 @@ export function useComposerState() {
   const clearMessageError = useCallback(() => setMessageErrorText(undefined), []);
   const voiceNote = useVoiceNote(media);
   const attachedFile = useAttachedFile(media, clearMessageError);
+
+  // The reminder that an attachment must be added again stands while none is.
+  const hasAttachment = voiceNote.audioPath !== undefined || attachedFile.selectedFile !== undefined;
 
   // One key per message being composed, so that a retry after a lost reply is stored once. Any
   // change to what would be sent makes it another message, with a key of its own.
@@ -122,6 +130,7 @@ export function useComposerState() {
       setMessageErrorText(undefined);
       await deleteAudio();
       clearSelectedFile();
+      setMissingAttachment(undefined);
       setRecipients([]);
       setScheduledDateTime(defaultScheduledTime(new Date()));
     } catch (error) {
@@ -155,6 +164,7 @@ export function useComposerState() {
     onTimePicked,
     isSending,
     submitForm,
+    missingAttachment: hasAttachment ? undefined : missingAttachment,
     voiceNote,
     attachedFile,
   };
