@@ -57,3 +57,22 @@ journey('unlinking from the status card asks first, then the dashboard offers a 
   assert.equal(await page.getByText('Resumen de Actividad', { exact: true }).count(), 0);
   assert.notEqual((await api.call('GET', '/api/status', { token: user.token })).body.status, 'connected');
 });
+
+journey("at every width, each counter's label stands inside its tile", async ({ page }) => {
+  const user = await api.registerUser();
+  const linked = await api.linkWhatsapp(user.token);
+  assert.ok(linked.status < 400, `linking failed: ${linked.status}`);
+  await signIn(page, user.email, user.password);
+  await page.getByText('Resumen de Actividad', { exact: true }).waitFor();
+  // Just over 900 the four tiles share one row beside the side rail: the narrowest they get.
+  for (const width of [412, 700, 900, 905, 930, 960, 1280]) {
+    await page.setViewportSize({ width, height: 800 });
+    await page.waitForTimeout(200);
+    for (const label of ['Mensajes Pendientes', 'Mensajes Enviados', 'Mensajes Fallidos', 'Grupos Sincronizados']) {
+      const tile = (await page.getByLabel(new RegExp(`^${label}: \\d+$`)).boundingBox())!;
+      const text = (await page.getByText(label, { exact: true }).boundingBox())!;
+      assert.ok(text.y + text.height <= tile.y + tile.height, `${label} falls below its tile at ${width}`);
+      assert.ok(text.x >= tile.x && text.x + text.width <= tile.x + tile.width + 0.5, `${label} runs out of its tile at ${width}`);
+    }
+  }
+});

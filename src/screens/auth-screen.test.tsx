@@ -186,6 +186,10 @@ test('while a request runs the button and the switch link are disabled; the eye 
   expect(button).toBeDisabled();
   expect(screen.queryByText('Iniciar sesión')).toBeNull();
   fireEvent.press(button);
+  const switchLink = screen.getByRole('link', { name: '¿No tienes cuenta? Crear cuenta' });
+  expect(switchLink).toBeDisabled();
+  // Disabled looks disabled: the link is dimmed while the request runs.
+  expect(StyleSheet.flatten(switchLink.props.style).opacity).toBeLessThan(1);
   fireEvent.press(screen.getByText('Crear cuenta'));
   expect(screen.getByText('¡Hola!')).toBeOnTheScreen();
 
@@ -196,6 +200,7 @@ test('while a request runs the button and the switch link are disabled; the eye 
 
   await act(async () => reply.resolve({ status: 401, body: { error: 'No' } }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled());
+  expect(StyleSheet.flatten(screen.getByRole('link', { name: '¿No tienes cuenta? Crear cuenta' }).props.style).opacity).toBeUndefined();
   expect(server.requestsTo('POST', '/api/auth/login')).toHaveLength(1);
 });
 

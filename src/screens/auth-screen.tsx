@@ -22,6 +22,8 @@ import {
 
 const emptyFields: AuthFields = { email: '', password: '', confirmPassword: '', name: '', phone: '' };
 const welcomeGreen = '#064E3B';
+// The logo sits inside the white circle with a ring of white around it, so the circle is seen.
+const logoInCircle = 104;
 
 /** Welcome view, sign-in form and registration form. It never navigates: the root follows the session. */
 export function AuthScreen() {
@@ -196,7 +198,7 @@ function WelcomeView({ onStart, onSignIn }: { onStart: () => void; onSignIn: () 
     <SafeAreaView style={styles.welcome}>
       <View style={styles.welcomeContent}>
         <View style={styles.logoCircle}>
-          <AppLogo size={130} />
+          <AppLogo size={logoInCircle} />
         </View>
         <Text style={styles.title}>Cronalia</Text>
         <Text style={styles.subtitle}>Programa tus mensajes{'\n'}y olvídate del resto.</Text>
@@ -252,11 +254,15 @@ function Field({ label, hint, icon, value, onChangeText, error, obscure, keyboar
           ) : undefined
         }
       />
-      {error ? (
-        <HelperText type="error" visible style={styles.error}>
-          {error}
-        </HelperText>
-      ) : null}
+      {/* The line under the field is kept whether or not it holds a message, so that the centred
+          form stays where it is when messages come and go. */}
+      <View style={styles.messageSlot}>
+        {error ? (
+          <HelperText type="error" visible style={styles.error}>
+            {error}
+          </HelperText>
+        ) : null}
+      </View>
     </View>
   );
 }
@@ -302,10 +308,11 @@ function SwitchLink({
   return (
     <Pressable
       accessibilityRole="link"
+      accessibilityLabel={`${question}${action}`}
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={styles.switchLink}
+      style={[styles.switchLink, disabled && styles.switchLinkDisabled]}
     >
       <Text style={[styles.switchQuestion, isOnDark && styles.switchQuestionOnDark]}>
         {question}
@@ -323,6 +330,8 @@ const styles = StyleSheet.create({
     width: 130,
     height: 130,
     borderRadius: 65,
+    alignItems: 'center',
+    justifyContent: 'center',
     backgroundColor: '#FFFFFF',
     boxShadow: '0px 10px 30px 0px rgba(0, 0, 0, 0.25)',
   },
@@ -336,10 +345,11 @@ const styles = StyleSheet.create({
   greeting: { fontSize: 32, fontWeight: '800', color: palette.primary },
   subheading: { marginTop: 6, marginBottom: 28, fontSize: 16, color: palette.muted },
   registerHeading: { marginBottom: 24, fontSize: 30, fontWeight: '800', color: palette.ink },
-  field: { marginBottom: 16 },
+  field: { marginBottom: 2 },
   fieldLabel: { marginBottom: 8, fontSize: 14, fontWeight: '700', color: palette.ink },
   input: { fontSize: 15 },
-  error: { paddingHorizontal: 4 },
+  messageSlot: { minHeight: 22 },
+  error: { paddingHorizontal: 4, paddingVertical: 2 },
   rules: { marginTop: 4, gap: 8 },
   rule: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   ruleText: { fontSize: 14 },
@@ -358,6 +368,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   primaryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
   switchLink: { marginTop: 20, alignSelf: 'center', paddingVertical: 4 },
+  switchLinkDisabled: { opacity: 0.45 },
   switchQuestion: { fontSize: 15, color: palette.muted, textAlign: 'center' },
   switchQuestionOnDark: { color: '#CBD5E1' },
   switchAction: { fontWeight: '700', color: palette.primary },

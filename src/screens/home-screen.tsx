@@ -1,18 +1,18 @@
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Animated, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
+import { useEffect, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWhatsapp } from '../providers/provider-host';
 import { palette, withOpacity } from '../palette';
 import { AppLogo } from '../widgets/app-logo';
+import { CrossFade } from '../widgets/cross-fade';
 import { useNoticeClearance } from '../widgets/notice-host';
 import { AdminView } from './admin-view';
 import { ComposerScreen } from './composer-screen';
 import { DashboardScreen } from './dashboard-screen';
 import { HistoryScreen } from './history-screen';
 import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-layout';
-import { onRescheduleRequested } from './composer/reschedule';
 import { onRescheduleRequested } from './composer/reschedule';
 import { ProfileScreen } from './profile-screen';
 
@@ -46,12 +46,6 @@ export function HomeScreen() {
     [pages],
   );
 
-  // "Programar de nuevo" on a history card brings up the composer, which takes the message.
-  useEffect(
-    () => onRescheduleRequested(() => setSelectedIndex(Math.max(0, pages.findIndex((page) => page.key === 'composer')))),
-    [pages],
-  );
-
   // Both layouts share one tree, with the page always in the same place, so that crossing 700 px
   // (a tablet turned, a window resized) redraws the frame around the page instead of remounting
   // it with everything typed into it.
@@ -77,7 +71,7 @@ export function HomeScreen() {
           </Appbar.Header>
         )}
         <View style={[styles.content, isWide && { paddingTop: insets.top }]}>
-          <CrossFade pageKey={pages[shownIndex].key} />
+          <CrossFade contentKey={pages[shownIndex].key} durationMs={fadeMs} render={renderPage} />
         </View>
         {/* An administrator has one page, so there is nothing to navigate between. */}
         {isAdmin || isWide ? null : (
@@ -159,61 +153,7 @@ function Destination({
   );
 }
 
-interface Layer {
-  id: number;
-  key: HomePageKey;
-  opacity: Animated.Value;
-}
-
-/**
- * Shows the page for `pageKey`; on a change the new page fades in over the old one, which is
- * discarded once it has faded out. Each arrival is a fresh page, even when coming back.
- */
-function CrossFade({ pageKey }: { pageKey: HomePageKey }) {
-  const [layers, setLayers] = useState<Layer[]>(() => [{ id: 0, key: pageKey, opacity: new Animated.Value(1) }]);
-  const top = layers[layers.length - 1];
-  if (top.key !== pageKey) {
-    // Only the page on screen fades out; one already leaving goes at once.
-    setLayers([top, { id: top.id + 1, key: pageKey, opacity: new Animated.Value(0) }]);
-  }
-
-  useEffect(() => {
-    if (layers.length < 2) return;
-    const [outgoing, incoming] = layers;
-    const animation = Animated.parallel([
-      Animated.timing(incoming.opacity, { toValue: 1, duration: fadeMs, useNativeDriver: false }),
-      Animated.timing(outgoing.opacity, { toValue: 0, duration: fadeMs, useNativeDriver: false }),
-    ]);
-    animation.start(({ finished }) => {
-      if (finished) setLayers((current) => current.filter((layer) => layer.id === incoming.id));
-    });
-    return () => animation.stop();
-  }, [layers]);
-
-  return (
-    <View style={styles.fadeStack}>
-      {layers.map((layer) => (
-        <FadeLayer key={layer.id} layer={layer} isLeaving={layer !== layers[layers.length - 1]}>
-          <PageFor pageKey={layer.key} />
-        </FadeLayer>
-      ))}
-    </View>
-  );
-}
-
-function FadeLayer({ layer, isLeaving, children }: { layer: Layer; isLeaving: boolean; children: ReactNode }) {
-  return (
-    <Animated.View
-      style={[StyleSheet.absoluteFill, { opacity: layer.opacity }]}
-      pointerEvents={isLeaving ? 'none' : 'auto'}
-      aria-hidden={isLeaving}
-    >
-      {children}
-    </Animated.View>
-  );
-}
-
-function PageFor({ pageKey }: { pageKey: HomePageKey }) {
+function renderPage(pageKey: HomePageKey) {
   const Page = pageComponents[pageKey];
   return <Page />;
 }
@@ -223,7 +163,6 @@ const styles = StyleSheet.create({
   column: { flex: 1, backgroundColor: palette.background },
   main: { flex: 1 },
   content: { flex: 1 },
-  fadeStack: { flex: 1, overflow: 'hidden' },
   topBar: { backgroundColor: palette.background },
   topBarTitle: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
   topBarText: { fontSize: 18, fontWeight: '700', letterSpacing: -0.5, color: palette.ink },

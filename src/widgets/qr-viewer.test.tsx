@@ -97,3 +97,24 @@ describe('server down', () => {
     expect(screen.queryByText(offlineTitle)).toBeNull();
   });
 });
+
+test('a new view fades in over the old one, which goes once the fade is over', async () => {
+  const server = new FakeFetch();
+  const shown = await showPanel(server, { status: 'qr', qr: 'qr-data' });
+  server.on('GET', '/api/status', { fail: new TypeError('Network request failed') });
+  jest.useFakeTimers();
+  try {
+    await act(() => shown.checkStatus({ forceFetch: true }));
+    expect(screen.getByText(offlineTitle)).toBeOnTheScreen();
+    // Still there under the new view while it fades, out of reach of screen readers.
+    expect(screen.queryByText('Vincular WhatsApp')).toBeNull();
+    expect(screen.getByText('Vincular WhatsApp', { includeHiddenElements: true })).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByText('Vincular WhatsApp', { includeHiddenElements: true })).toBeOnTheScreen();
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.queryByText('Vincular WhatsApp', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByText(offlineTitle)).toBeOnTheScreen();
+  } finally {
+    jest.useRealTimers();
+  }
+});

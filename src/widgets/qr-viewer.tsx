@@ -1,22 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, ScrollView, StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { palette, withOpacity } from '../palette';
+import { CrossFade } from './cross-fade';
 import { amberDark, displayedLinkCode, linkPanelViewFor, type LinkPanelView } from './connection-status';
 
+// The link panel's views cross-fade more slowly than the home's pages.
 const fadeMs = 300;
-
-function FadeIn({ children }: { children: ReactNode }) {
-  const [opacity] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const animation = Animated.timing(opacity, { toValue: 1, duration: fadeMs, useNativeDriver: true });
-    animation.start();
-    return () => animation.stop();
-  }, [opacity]);
-  return <Animated.View style={[styles.fill, { opacity }]}>{children}</Animated.View>;
-}
 
 function Centred({ children }: { children: ReactNode }) {
   return <View style={styles.centred}>{children}</View>;
@@ -120,19 +112,19 @@ const views: Record<Exclude<LinkPanelView, 'none'>, () => ReactNode> = {
   waiting: WaitingView,
 };
 
+function renderView(view: LinkPanelView) {
+  const Shown = view === 'none' ? undefined : views[view];
+  return Shown ? <Shown /> : null;
+}
+
 /** Walks the user through linking WhatsApp on the service's web page with the 6-digit code. */
 export function QrViewer() {
   const status = useWhatsapp((p) => p.status);
   const qr = useWhatsapp((p) => p.qr);
   const view = linkPanelViewFor(status, qr);
-  const Current = view === 'none' ? undefined : views[view];
   return (
     <View style={styles.panel}>
-      {Current ? (
-        <FadeIn key={view}>
-          <Current />
-        </FadeIn>
-      ) : null}
+      <CrossFade contentKey={view} durationMs={fadeMs} render={renderView} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 
+import { setDebugLogSink } from '../platform/debug-log';
 import { MemoryUrlOpener } from '../platform/memory-url-opener';
 import { setUrlOpener, type UrlOpener } from '../platform/url-opener';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
@@ -65,6 +66,23 @@ test('tapping the address opens the service page when it can be opened, and noth
   fireEvent.press(screen.getByText(testBaseUrl));
   await waitFor(() => expect(refusing.asked).toEqual([testBaseUrl]));
   expect(refusing.opened).toEqual([]);
+});
+
+test.each([
+  ['asking whether it can be opened', { canOpen: () => Promise.reject(new Error('sin navegador')), open: () => Promise.resolve() }],
+  ['opening it', { canOpen: () => Promise.resolve(true), open: () => Promise.reject(new Error('sin navegador')) }],
+])('a platform failing while %s is logged, not left to reject', async (_when, failing: UrlOpener) => {
+  const lines: string[] = [];
+  const previousSink = setDebugLogSink((line) => lines.push(line));
+  try {
+    setUrlOpener(failing);
+    await showCard(new FakeFetch(), { status: 'qr' });
+    fireEvent.press(screen.getByText(testBaseUrl));
+    await waitFor(() => expect(lines).toContain(`No se pudo abrir ${testBaseUrl}: Error: sin navegador`));
+    expect(screen.getByText('Esperando escaneo de QR')).toBeOnTheScreen();
+  } finally {
+    setDebugLogSink(previousSink);
+  }
 });
 
 test.each([

@@ -2,6 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Avatar, Button, Divider, Icon, Text } from 'react-native-paper';
 
+import { debugLog } from '../platform/debug-log';
 import { canOpenUrl, openUrl } from '../platform/url-opener';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
@@ -14,8 +15,13 @@ import { useDialogs, type DialogHandle } from './dialog-host';
 const cardColor = lightTheme.colors.surface;
 const cardTint = `${cardColor.slice(0, 5)}F0`;
 
+/** Opens the service's page; a platform that refuses or fails leaves the card as it is, with a log line. */
 async function openServicePage(url: string): Promise<void> {
-  if (await canOpenUrl(url)) await openUrl(url);
+  try {
+    if (await canOpenUrl(url)) await openUrl(url);
+  } catch (error) {
+    debugLog(`No se pudo abrir ${url}: ${String(error)}`);
+  }
 }
 
 async function confirmLogout(dialogs: DialogHandle, provider: WhatsappProvider): Promise<void> {

@@ -32,7 +32,9 @@ export function StatCard({ counter, aspectRatio }: { counter: Counter; aspectRat
 }
 
 const styles = StyleSheet.create({
-  tile: { flex: 1, borderRadius: 20, borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.surface },
+  // The aspect ratio gives way where it would leave less height than the content needs (a
+  // window just over 900 wide, with the side rail taking its share), so no label is cut off.
+  tile: { flex: 1, minHeight: 120, borderRadius: 20, borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.surface },
   clip: { flex: 1, padding: 16, borderRadius: 20, overflow: 'hidden', justifyContent: 'space-between' },
   watermark: { position: 'absolute', right: -12, bottom: -12 },
   iconBox: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
