@@ -148,7 +148,7 @@ test.each<[string, FakeAnswer, string]>([
   ['a 401 whose text names no code', { status: 401, body: { error: 'Credenciales inválidas' } }, 'Credenciales inválidas'],
   ['"401" and "400" together', { status: 400, body: { error: 'Código 400, antes 401' } }, 'Usuario o contraseña incorrectos. Verifica tus credenciales.'],
   ['"502" inside a longer number', { status: 400, body: { error: 'Pedido 15020 falló' } }, 'Ocurrió un problema de conexión con el servidor. Inténtalo más tarde.'],
-  ['a server that cannot be reached', { fail: new TypeError('Network request failed') }, 'Network request failed'],
+  ['a server that cannot be reached', { fail: new TypeError('Network request failed') }, 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.'],
 ])('a failed sign-in with %s shows its notice and keeps what was typed', async (_case, answer, notice) => {
   server.on('POST', '/api/auth/login', answer);
   openSignIn();
