@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { ADMIN, api, eventually, journey, signIn } from './support';
+import { ADMIN, api, eventually, journey, signIn, viewports } from './support';
 
 async function signInAsAdmin(page: Page) {
   await signIn(page, ADMIN.email, ADMIN.password);
@@ -29,6 +29,16 @@ async function findUser(page: Page, emailPart: string, email: string, hidden: st
   await page.getByPlaceholder('Buscar por email, nombre o celular...').fill(emailPart);
   await page.getByText(hidden, { exact: true }).waitFor({ state: 'detached' });
   await page.getByText(email, { exact: true }).waitFor();
+}
+
+/** Where the glyphs of a control's text really are: a label aligned far from its box's start shows here. */
+async function textBox(control: ReturnType<Page['getByRole']>, text: string) {
+  return control.getByText(text, { exact: true }).evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const { x, y, width, height } = range.getBoundingClientRect();
+    return { x, y, width, height };
+  });
 }
 
 async function chooseAction(page: Page, email: string, entry: string) {
@@ -109,4 +119,80 @@ journey('settings: a changed quota is saved, confirmed, and still there after a 
     await page.getByRole('tab', { name: 'Configuración' }).click();
     assert.equal(await eventually(() => page.getByLabel('Cuota Plan Gratuito').inputValue(), (value) => value === changed), changed);
   });
+});
+
+for (const [size, viewport] of Object.entries(viewports)) {
+  journey(`${size}: the filter row keeps its place for every filter, an empty result says so, the plan labels sit by their radios`, async ({ page }) => {
+    const stamp = `${process.pid}${Date.now() % 100000}`;
+    const carla = await api.registerUser({ email: `flt${stamp}-carla@correo.pe` });
+    await signInAsAdmin(page);
+    await page.getByRole('tab', { name: 'Usuarios' }).click();
+    await page.getByRole('tab', { name: 'Usuarios', selected: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Dashboard', selected: true }).count(), 0);
+    const search = page.getByLabel('Buscar usuarios');
+    const layout = async () => ({
+      search: await search.boundingBox(),
+      plan: await page.getByRole('button', { name: /^Plan: / }).boundingBox(),
+      status: await page.getByRole('button', { name: /^Estado: / }).boundingBox(),
+    });
+    await page.getByRole('button', { name: 'Plan: Todos los planes' }).waitFor();
+    const first = await layout();
+    for (const [filter, from, to] of [
+      ['Plan', 'Todos los planes', 'Premium'],
+      ['Plan', 'Premium', 'Gratuito'],
+      ['Estado', 'Todos los estados', 'Suspendidos'],
+      ['Estado', 'Suspendidos', 'Activos'],
+    ]) {
+      await page.getByRole('button', { name: `${filter}: ${from}` }).click();
+      await page.getByRole('menuitem', { name: to }).click();
+      await page.getByRole('button', { name: `${filter}: ${to}` }).waitFor();
+      assert.deepEqual(await layout(), first, `the row moved with ${filter} ${to}`);
+    }
+
+    await search.fill(`nadie-${stamp}`);
+    await page.getByText(`Sin resultados para «nadie-${stamp}»`, { exact: true }).waitFor();
+    assert.deepEqual(await layout(), first, 'the row moved with an empty result');
+
+    await search.fill(carla.email);
+    await page.getByText(carla.email, { exact: true }).waitFor();
+    await chooseAction(page, carla.email, 'Cambiar Plan');
+    for (const label of ['Plan Gratuito', 'Plan Premium', 'Plan Web Pro']) {
+      const choice = page.getByRole('radio', { name: label });
+      const row = await choice.boundingBox();
+      const text = await textBox(choice, label);
+      assert.ok(row && text.x - row.x < 72, `"${label}" starts ${text.x - (row?.x ?? 0)} px into its row`);
+    }
+    assert.equal(await page.getByRole('radio', { name: 'Plan Gratuito' }).isChecked(), true);
+    await page.getByRole('radio', { name: 'Plan Web Pro' }).click();
+    assert.equal(await page.getByRole('radio', { name: 'Plan Web Pro' }).isChecked(), true);
+    assert.equal(await page.getByRole('radio', { name: 'Plan Gratuito' }).isChecked(), false);
+    await page.getByText('Cancelar', { exact: true }).click();
+  }, { viewport });
+
+  journey(`${size}: the values of each row of statistics cards stand at one height`, async ({ page }) => {
+    await signInAsAdmin(page);
+    const values = page.getByTestId('stat-value');
+    await eventually(() => values.count(), (count) => count === 4);
+    const boxes = await Promise.all([0, 1, 2, 3].map(async (i) => (await values.nth(i).boundingBox())!));
+    const columns = viewport.width > 900 ? 4 : 2;
+    for (let i = 0; i < 4; i += columns) {
+      const row = boxes.slice(i, i + columns);
+      assert.deepEqual(row.map((box) => Math.round(box.y)), row.map(() => Math.round(row[0].y)), `row ${i / columns + 1}`);
+    }
+  }, { viewport });
+}
+
+journey('settings: a refused save says why, keeps what was typed, and changes nothing at the service', async ({ page }) => {
+  const token = await api.adminToken();
+  const before = (await api.call('GET', '/api/admin/settings', { token })).body;
+  await signInAsAdmin(page);
+  await page.getByRole('tab', { name: 'Configuración' }).click();
+  const price = page.getByLabel('Precio del Plan (S/)');
+  await eventually(() => price.inputValue(), (value) => value === String(before.premium_price));
+  await price.fill('treinta');
+  await page.getByRole('button', { name: 'Guardar Configuración' }).click();
+  await page.getByText(/^No se pudo guardar la configuración: .*premium_price/).waitFor();
+  assert.equal(await page.getByLabel('Precio del Plan (S/)').inputValue(), 'treinta');
+  assert.equal(await page.getByText('Configuración guardada correctamente.').count(), 0);
+  assert.deepEqual((await api.call('GET', '/api/admin/settings', { token })).body, before);
 });

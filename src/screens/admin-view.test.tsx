@@ -153,6 +153,8 @@ describe('dashboard', () => {
     chooseTab('Usuarios');
     await settle();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Usuarios' })).toBeSelected();
+    expect(screen.getByRole('tab', { name: 'Dashboard' })).not.toBeSelected();
     chooseTab('Dashboard');
     await settle();
     expect(screen.getByText('Error: Error al obtener estadísticas de administración')).toBeOnTheScreen();
@@ -241,6 +243,8 @@ describe('users', () => {
     expect(screen.getByText('Sin resultados')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Plan: Todos los planes' }));
     await settle();
+    expect(screen.getByRole('menuitem', { name: 'Todos los planes' })).toBeSelected();
+    expect(screen.getByRole('menuitem', { name: 'Premium' })).not.toBeSelected();
     fireEvent.press(screen.getByRole('menuitem', { name: 'Premium' }));
     await settle();
     expect(screen.getByRole('button', { name: 'Plan: Premium' })).toBeOnTheScreen();

@@ -1,6 +1,7 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Dialog, RadioButton } from 'react-native-paper';
+import { Pressable, StyleSheet } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 
 import { palette } from '../../palette';
 import { planChoices } from './users-model';
@@ -11,20 +12,23 @@ export function PlanDialogContent({ initialPlan, close }: { initialPlan: string;
   return (
     <>
       <Dialog.Title style={styles.title}>Cambiar Plan del Usuario</Dialog.Title>
-      <Dialog.Content>
-        <RadioButton.Group value={plan} onValueChange={setPlan}>
-          {planChoices.map((choice) => (
-            <RadioButton.Item
+      <Dialog.Content accessibilityRole="radiogroup">
+        {planChoices.map((choice) => {
+          const isChecked = choice.value === plan;
+          // One control per choice, its label beside its mark and its state readable in a browser too.
+          return (
+            <Pressable
               key={choice.value}
-              value={choice.value}
-              label={choice.label}
-              color={choice.color}
-              labelStyle={[styles.label, { color: choice.color }]}
-              position="leading"
-              style={styles.choice}
-            />
-          ))}
-        </RadioButton.Group>
+              role="radio"
+              aria-checked={isChecked}
+              onPress={() => setPlan(choice.value)}
+              style={({ pressed }) => [styles.choice, pressed ? styles.choicePressed : undefined]}
+            >
+              <MaterialCommunityIcons name={isChecked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={choice.color} />
+              <Text style={[styles.label, { color: choice.color }]}>{choice.label}</Text>
+            </Pressable>
+          );
+        })}
       </Dialog.Content>
       <Dialog.Actions>
         <Button textColor={palette.muted} onPress={() => close(undefined)}>
@@ -40,7 +44,7 @@ export function PlanDialogContent({ initialPlan, close }: { initialPlan: string;
 
 const styles = StyleSheet.create({
   title: { fontWeight: '700' },
-  choice: { paddingHorizontal: 0 },
-  // A leading radio right-aligns its label by default, which leaves it far from its button.
-  label: { fontWeight: '600', textAlign: 'left', marginLeft: 8 },
+  choice: { flexDirection: 'row', alignItems: 'center', gap: 14, minHeight: 48, paddingHorizontal: 4, borderRadius: 8 },
+  choicePressed: { backgroundColor: palette.cardBorder },
+  label: { fontSize: 16, fontWeight: '600' },
 });

@@ -1,17 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useState, type ComponentProps } from 'react';
-import { Pressable, StyleSheet, View, useWindowDimensions, type GestureResponderEvent } from 'react-native';
-import { ActivityIndicator, Button, IconButton, Menu, Portal, Surface, Text, TextInput } from 'react-native-paper';
+import { memo, useCallback, useRef, useState } from 'react';
+import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { AdminUser } from '../../models/admin-user';
 import { cardStyle, textFieldProps } from '../../theme';
 import { palette, withOpacity } from '../../palette';
+import { AnchoredMenu, anchorOf, type MenuAnchor, type MenuEntry } from './anchored-menu';
 import { emptyUsersText, planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
 
 export type UserAction = 'plan' | 'suspend' | 'delete';
-
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 export interface UsersTabProps {
   users: readonly AdminUser[];
@@ -34,7 +33,7 @@ export function UsersTab(props: UsersTabProps) {
   const [openActions, setOpenActions] = useState<OpenActions | undefined>();
   // Stable, so the cards (memoised, possibly thousands) do not redraw when the menu opens.
   const openActionsFor = useCallback((user: AdminUser, event: GestureResponderEvent | undefined) => {
-    setOpenActions({ user, anchor: { x: event?.nativeEvent?.pageX ?? 0, y: event?.nativeEvent?.pageY ?? 0 } });
+    setOpenActions({ user, anchor: anchorOf(event) });
   }, []);
   return (
     <View style={styles.tab}>
@@ -95,53 +94,47 @@ function FilterMenu({
   value: string;
   onChosen: (value: string) => void;
 }) {
-  const [isOpen, setOpen] = useState(false);
+  const [anchor, setAnchor] = useState<MenuAnchor | undefined>();
+  const buttonRef = useRef<View>(null);
   const current = options.find((o) => o.value === value) ?? options[0];
+  const open = (event: GestureResponderEvent) => {
+    setAnchor(anchorOf(event));
+    // Below the button rather than at the finger, so the choices do not hide what they change.
+    buttonRef.current?.measureInWindow((x, y, _width, height) => setAnchor({ x, y: y + height }));
+  };
   return (
-    <Menu
-      visible={isOpen}
-      onDismiss={() => setOpen(false)}
-      anchor={
-        <Button
-          mode="text"
-          textColor={palette.ink}
-          icon="menu-down"
-          style={styles.filterButton}
-          contentStyle={styles.filterButtonContent}
-          accessibilityLabel={`${name}: ${current.label}`}
-          onPress={() => setOpen(true)}
-        >
-          {current.label}
-        </Button>
-      }
-    >
-      {options.map((option) => (
-        <Menu.Item
-          key={option.value}
-          title={option.label}
-          onPress={() => {
-            setOpen(false);
-            onChosen(option.value);
-          }}
+    <>
+      <Button
+        mode="text"
+        textColor={palette.ink}
+        icon="menu-down"
+        style={styles.filterButton}
+        contentStyle={styles.filterButtonContent}
+        accessibilityLabel={`${name}: ${current.label}`}
+        ref={buttonRef}
+        onPress={open}
+      >
+        {current.label}
+      </Button>
+      {anchor ? (
+        <AnchoredMenu
+          anchor={anchor}
+          side="right"
+          entries={options.map((option) => ({ key: option.value, title: option.label, isSelected: option.value === current.value }))}
+          onChosen={onChosen}
+          onClose={() => setAnchor(undefined)}
         />
-      ))}
-    </Menu>
+      ) : null}
+    </>
   );
 }
 
 /** Where the actions menu opens and for whom; one menu serves every card. */
 interface OpenActions {
   user: AdminUser;
-  anchor: { x: number; y: number };
+  anchor: MenuAnchor;
 }
 
-const menuWidth = 230;
-const menuHeight = 3 * 48 + 16;
-
-/**
- * The card actions, as a small sheet at the pressed button. Kept simple on purpose: it opens at
- * once wherever it was asked to, however quickly it is opened again.
- */
 function UserActionsMenu({
   open,
   onClose,
@@ -151,36 +144,20 @@ function UserActionsMenu({
   onClose: () => void;
   onUserAction: (user: AdminUser, action: UserAction) => void;
 }) {
-  const { width, height } = useWindowDimensions();
   if (!open) return null;
-  const choose = (action: UserAction) => {
-    onClose();
-    onUserAction(open.user, action);
-  };
-  const entries: { action: UserAction; title: string; icon: IconName; color: string }[] = [
-    { action: 'plan', title: 'Cambiar Plan', icon: 'star', color: planChip(open.user).color },
-    { action: 'suspend', title: suspendActionLabel(open.user), icon: 'block-helper', color: palette.danger },
-    { action: 'delete', title: 'Eliminar Usuario', icon: 'delete', color: palette.muted },
+  const entries: MenuEntry<UserAction>[] = [
+    { key: 'plan', title: 'Cambiar Plan', icon: 'star', color: planChip(open.user).color },
+    { key: 'suspend', title: suspendActionLabel(open.user), icon: 'block-helper', color: palette.danger },
+    { key: 'delete', title: 'Eliminar Usuario', icon: 'delete', color: palette.muted },
   ];
-  const left = Math.max(8, Math.min(open.anchor.x - menuWidth, width - menuWidth - 8));
-  const top = Math.max(8, Math.min(open.anchor.y, height - menuHeight - 8));
   return (
-    <Portal>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Cerrar menú" />
-      <Surface style={[styles.menu, { left, top }]} elevation={3}>
-        {entries.map((entry) => (
-          <Pressable
-            key={entry.action}
-            accessibilityRole="menuitem"
-            onPress={() => choose(entry.action)}
-            style={({ pressed }) => [styles.menuItem, pressed ? styles.menuItemPressed : undefined]}
-          >
-            <MaterialCommunityIcons name={entry.icon} size={22} color={entry.color} />
-            <Text style={styles.menuText}>{entry.title}</Text>
-          </Pressable>
-        ))}
-      </Surface>
-    </Portal>
+    <AnchoredMenu
+      anchor={open.anchor}
+      side="left"
+      entries={entries}
+      onChosen={(action) => onUserAction(open.user, action)}
+      onClose={onClose}
+    />
   );
 }
 
@@ -246,8 +223,4 @@ const styles = StyleSheet.create({
   chip: { borderRadius: 8, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
   chipText: { fontSize: 11, fontWeight: '700' },
   counts: { color: palette.muted, fontSize: 12 },
-  menu: { position: 'absolute', width: menuWidth, borderRadius: 12, paddingVertical: 8, backgroundColor: palette.surface },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 14, height: 48, paddingHorizontal: 16 },
-  menuItemPressed: { backgroundColor: palette.cardBorder },
-  menuText: { fontSize: 15, color: palette.ink },
 });

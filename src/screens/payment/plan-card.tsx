@@ -31,7 +31,7 @@ export function PlanCard({ plan, isSelected, isCurrent, onSelected }: PlanCardPr
   return (
     <Pressable
       accessibilityRole="radio"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       onPress={() => onSelected(plan.id)}
       style={styles.card}
     >
