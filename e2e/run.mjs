@@ -1,7 +1,8 @@
 // `npm run test:e2e [-- e2e/some.test.ts …]`: builds the web export against a stand-in service
-// started on a free loopback port with a fresh data folder, serves the export on another free
-// port, and runs the browser journeys (every e2e/*.test.ts, or the files given) in headless
-// Chromium. The journeys read the addresses from the environment; see e2e/support.ts.
+// started on a loopback port with a fresh data folder, serves the export on another port, and runs
+// the browser journeys (every e2e/*.test.ts, or the files given) in headless Chromium. The ports are
+// free ones unless E2E_API_PORT / E2E_WEB_PORT fix them. The journeys read the addresses from the
+// environment; see e2e/support.ts.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -9,11 +10,12 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
-const ADMIN_EMAIL = 'admin@e2e.cronalia.pe';
-const ADMIN_PASSWORD = 'E2eAdminClave1';
+// The one launcher every test layer uses; it is TypeScript, shared with the service's own tests.
+const { launchStandIn } = await tsImport('../server/test/stand-in.ts', import.meta.url);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) {
@@ -49,7 +51,17 @@ function freePort() {
   });
 }
 
+/** The port a setting fixes, or 0 (take a free one) when it is not set. */
+function portSetting(name) {
+  const raw = process.env[name]?.trim();
+  if (!raw) return 0;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) fail(`${name} must be a port number (1 to 65535), got "${raw}".`);
+  return port;
+}
+
 const children = [];
+let standIn;
 
 function stopChildren() {
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
@@ -60,41 +72,6 @@ function run(command, args, options) {
     const child = spawn(command, args, { cwd: root, stdio: 'inherit', ...options });
     children.push(child);
     child.on('exit', (code, signal) => resolve(code ?? (signal ? 1 : 0)));
-  });
-}
-
-/** Resolves once the service says it listens; bounded so that a broken start fails the run. */
-function startService(port, dataDir) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-      cwd: path.join(root, 'server'),
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        DATA_DIR: dataDir,
-        ADMIN_EMAIL,
-        ADMIN_PASSWORD,
-        SENDER_INTERVAL_MS: '200',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    children.push(child);
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`the service did not start in 30 s:\n${output}`)), 30_000);
-    const collect = (chunk) => {
-      output += chunk;
-      if (output.includes('listening on')) {
-        clearTimeout(timer);
-        resolve(child);
-      }
-    };
-    child.stdout.on('data', collect);
-    child.stderr.on('data', collect);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the service exited with code ${code}:\n${output}`));
-    });
   });
 }
 
@@ -124,7 +101,31 @@ function serveDist(distDir, port) {
     response.writeHead(200, { 'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
     fs.createReadStream(file).pipe(response);
   });
-  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', (error) =>
+      reject(error.code === 'EADDRINUSE' ? new Error(`port ${port} (E2E_WEB_PORT) is taken; free it or choose another`) : error),
+    );
+    server.listen(port, '127.0.0.1', () => resolve(server));
+  });
+}
+
+/**
+ * A bundle from a cache made for another address would send the journeys to a service that is not
+ * there, and fail them in puzzling ways: refuse it outright.
+ */
+function assertBakedIn(distDir, apiUrl) {
+  const bundles = [];
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const file = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(file);
+      else if (entry.name.endsWith('.js')) bundles.push(file);
+    }
+  };
+  walk(distDir);
+  if (!bundles.some((file) => fs.readFileSync(file, 'utf8').includes(JSON.stringify(apiUrl)))) {
+    throw new Error(`the web export does not call ${apiUrl}: it was built with another address`);
+  }
 }
 
 function journeyFiles() {
@@ -144,22 +145,23 @@ async function main() {
   const distDir = path.join(runDir, 'dist');
   const buildTmpDir = path.join(runDir, 'tmp');
   fs.mkdirSync(buildTmpDir);
-  const [apiPort, appPort] = [await freePort(), await freePort()];
-  const apiUrl = `http://127.0.0.1:${apiPort}`;
+  const appPort = portSetting('E2E_WEB_PORT') || (await freePort());
   const appUrl = `http://127.0.0.1:${appPort}`;
   let staticServer;
   let code = 1;
   try {
-    await startService(apiPort, dataDir);
+    standIn = await launchStandIn({ port: portSetting('E2E_API_PORT'), dataDir, env: { SENDER_INTERVAL_MS: '200' } });
+    const apiUrl = standIn.baseUrl;
     console.log(`test:e2e: stand-in service on ${apiUrl} (data in ${dataDir}); building the web export…`);
-    // Each run builds into its own folder with its own Metro cache: the bundler's cache does not
-    // key on EXPO_PUBLIC_API_BASE_URL, so a shared cache can hand back a bundle that talks to
-    // another run's service.
-    const built = await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', distDir], {
+    // Each run builds into its own folder with its own, cleared Metro cache: the bundler's cache
+    // does not key on EXPO_PUBLIC_API_BASE_URL, so a shared cache can hand back a bundle that talks
+    // to another run's service.
+    const built = await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', distDir], {
       // The stand-in allows the Idempotency-Key header in its CORS replies, so the browser build may send it.
       env: { ...process.env, CI: '1', EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_SEND_IDEMPOTENCY_KEY: 'true', TMPDIR: buildTmpDir },
     });
     if (built !== 0) throw new Error(`expo export failed with code ${built}`);
+    assertBakedIn(distDir, apiUrl);
     staticServer = await serveDist(distDir, appPort);
     console.log(`test:e2e: app on ${appUrl}; running the journeys with ${chromium}`);
     code = await run(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=1', ...journeyFiles()], {
@@ -168,8 +170,6 @@ async function main() {
         CHROMIUM_PATH: chromium,
         E2E_APP_URL: appUrl,
         E2E_API_URL: apiUrl,
-        E2E_ADMIN_EMAIL: ADMIN_EMAIL,
-        E2E_ADMIN_PASSWORD: ADMIN_PASSWORD,
       },
     });
   } catch (err) {
@@ -178,6 +178,7 @@ async function main() {
     staticServer?.close();
     staticServer?.closeAllConnections();
     stopChildren();
+    await standIn?.stop();
     fs.rmSync(runDir, { recursive: true, force: true });
   }
   process.exitCode = code;
@@ -186,6 +187,7 @@ async function main() {
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => {
     stopChildren();
+    void standIn?.stop(); // its kill is sent at once
     process.exit(1);
   });
 }

@@ -22,6 +22,9 @@
  *       messages at all, so scheduling answers 402 "Límite de mensajes…"
  *   eventually(read, check)         polls read() until check(value) holds (bounded), returns it
  *
+ * Requests, accounts, links and `eventually` are the helpers every test layer shares
+ * (server/test/stand-in.ts).
+ *
  * The sender of the service marks due messages "sent" within about a second, or "failed" when an
  * address is not a WhatsApp address (8 to 15 digits + "@s.whatsapp.net", or a group "…@g.us"),
  * e.g. a typed 9-digit number works, "123@s.whatsapp.net" fails.
@@ -31,6 +34,11 @@ import path from 'node:path';
 import { after, test } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import * as standIn from '../server/test/stand-in';
+import type { CallOptions, ServiceReply } from '../server/test/stand-in';
+
+export { ADMIN, eventually } from '../server/test/stand-in';
+
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys through \`npm run test:e2e\``);
   return value;
@@ -38,10 +46,6 @@ function required(name: string, value: string | undefined): string {
 
 export const appUrl = required('E2E_APP_URL', process.env.E2E_APP_URL);
 export const apiUrl = required('E2E_API_URL', process.env.E2E_API_URL);
-export const ADMIN = {
-  email: required('E2E_ADMIN_EMAIL', process.env.E2E_ADMIN_EMAIL),
-  password: required('E2E_ADMIN_PASSWORD', process.env.E2E_ADMIN_PASSWORD),
-};
 
 export const viewports = {
   phone: { width: 412, height: 915 },
@@ -116,70 +120,19 @@ export async function signIn(page: Page, identifier: string, password: string): 
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
 }
 
-export interface ApiReply {
-  status: number;
-  body: any;
-}
+export type ApiReply = ServiceReply;
 
-async function call(
-  method: string,
-  route: string,
-  options: { token?: string; body?: unknown; form?: Record<string, string> } = {},
-): Promise<ApiReply> {
-  const headers: Record<string, string> = {};
-  let body: string | undefined;
-  if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  if (options.form) {
-    headers['Content-Type'] = 'application/x-www-form-urlencoded';
-    body = new URLSearchParams(options.form).toString();
-  } else if (options.body !== undefined) {
-    headers['Content-Type'] = 'application/json';
-    body = JSON.stringify(options.body);
-  }
-  const response = await fetch(apiUrl + route, { method, headers, body, redirect: 'manual' });
-  const text = await response.text();
-  let parsed: unknown = text;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // an HTML page of the service: keep the text
-  }
-  return { status: response.status, body: parsed };
+function call(method: string, route: string, options: CallOptions = {}): Promise<ApiReply> {
+  return standIn.callService(apiUrl, method, route, options);
 }
-
-let accounts = 0;
 
 export const api = {
   call,
-
-  async registerUser(fields: Partial<Record<'email' | 'phoneNumber' | 'fullName' | 'password', string>> = {}) {
-    accounts += 1;
-    const unique = `${process.pid}${accounts}`;
-    const user = {
-      email: fields.email ?? `e2e${unique}@correo.pe`,
-      password: fields.password ?? 'Clave1234',
-      phoneNumber: fields.phoneNumber ?? `9${unique.padStart(8, '0').slice(-8)}`,
-      fullName: fields.fullName ?? `Prueba ${unique}`,
-    };
-    const reply = await call('POST', '/api/auth/register', { body: user });
-    if (reply.status !== 201) throw new Error(`registration failed: ${reply.status} ${JSON.stringify(reply.body)}`);
-    return { ...user, token: reply.body.token as string, id: reply.body.user.id as string };
-  },
-
-  async login(identifier: string, password: string): Promise<string> {
-    const reply = await call('POST', '/api/auth/login', { body: { email: identifier, password } });
-    if (reply.status !== 200) throw new Error(`sign-in failed: ${reply.status} ${JSON.stringify(reply.body)}`);
-    return reply.body.token;
-  },
-
-  adminToken(): Promise<string> {
-    return api.login(ADMIN.email, ADMIN.password);
-  },
-
-  async linkWhatsapp(token: string, number = ''): Promise<ApiReply> {
-    const { body } = await call('POST', '/api/link-code', { token });
-    return call('POST', '/link', { form: { code: body.code, number } });
-  },
+  registerUser: (fields?: Parameters<typeof standIn.registerUser>[1]) => standIn.registerUser(apiUrl, fields),
+  /** A separate session: the app's stays valid. */
+  login: (identifier: string, password: string) => standIn.signIn(apiUrl, identifier, password),
+  adminToken: () => standIn.adminToken(apiUrl),
+  linkWhatsapp: (token: string, number = '') => standIn.linkAccount(apiUrl, token, number),
 
   async withSettings<T>(values: Record<string, string>, body: () => Promise<T>): Promise<T> {
     const token = await api.adminToken();
@@ -194,12 +147,3 @@ export const api = {
     }
   },
 };
-
-export async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean, attempts = 60): Promise<T> {
-  let value = await read();
-  for (let i = 0; i < attempts && !check(value); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    value = await read();
-  }
-  return value;
-}

@@ -69,7 +69,7 @@ async function walk(page: Page, names: readonly string[], left: number, steps: S
     const seen = await eventually(
       () => inspectTabs(page, names),
       (s) => s.selected === tab && s.firstTab === left && s.selectedPageLeft === left && s.scrolled === 0,
-      8,
+      { withinMs: 2_000 },
     );
     assert.equal(seen.selected, tab, how);
     assert.equal(seen.firstTab, left, `${how}: the tab bar moved`);

@@ -54,7 +54,7 @@ describe('linking WhatsApp through the link page', () => {
     const secondCode = (await server.call('POST', '/api/link-code', { token: user.token })).body.code;
     assert.notEqual(secondCode, firstCode);
 
-    const again = await eventually(() => status(user.token), (reply) => reply.status === 'qr', RELINK_DELAY_MS / 50 + 40);
+    const again = await eventually(() => status(user.token), (reply) => reply.status === 'qr', { withinMs: RELINK_DELAY_MS + 2_000 });
     assert.equal(again.status, 'qr');
     assert.equal((await linkAccount(server, user.token, '922200011')).status, 200);
     assert.equal((await status(user.token)).status, 'connected');

@@ -3,16 +3,9 @@
  */
 // The app's real service client against the real stand-in service on a loopback port: what one
 // side sends is what the other reads.
-import { spawn, type ChildProcess } from 'node:child_process';
-import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
-import path from 'node:path';
-import { setDebugLogSink } from '../platform/debug-log';
+import { ADMIN, eventually, launchStandIn, linkWithCode, type StandIn } from '../../server/test/stand-in';
 import { ServiceError, WhatsappService } from './whatsapp-service';
-
-const ADMIN = { email: 'admin@contrato.pe', password: 'ContratoClave1' };
-const serverDir = path.resolve(__dirname, '..', '..', 'server');
 
 /**
  * The Expo test setup puts its native fetch stub in place of the global one, even in Node's
@@ -41,57 +34,15 @@ const nodeFetch = ((input: string, init: RequestInit = {}) =>
     request.end(typeof init.body === 'string' ? init.body : undefined);
   })) as unknown as typeof fetch;
 
-let child: ChildProcess;
-let dataDir: string;
+let standIn: StandIn;
 let baseUrl: string;
-let restoreLog: (line: string) => void;
-const logs: string[] = [];
-
-/** Resolves with the address once the service says it listens; bounded so a broken start fails. */
-function startStandIn(): Promise<string> {
-  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cronalia-contract-'));
-  child = spawn(process.execPath, ['--import', 'tsx', 'src/index.ts'], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      ADMIN_EMAIL: ADMIN.email,
-      ADMIN_PASSWORD: ADMIN.password,
-      DEMO_CONTACTS: '12',
-      DEMO_GROUPS: '3',
-      SENDER_INTERVAL_MS: '100',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(() => reject(new Error(`stand-in did not start:\n${output}`)), 25_000);
-    const collect = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /listening on http:\/\/localhost:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolve(`http://127.0.0.1:${match[1]}`);
-      }
-    };
-    child.stdout?.on('data', collect);
-    child.stderr?.on('data', collect);
-    child.on('exit', (code) => reject(new Error(`stand-in exited with ${code}:\n${output}`)));
-  });
-}
 
 beforeAll(async () => {
-  restoreLog = setDebugLogSink((line) => logs.push(line));
-  baseUrl = await startStandIn();
+  standIn = await launchStandIn({ env: { DEMO_CONTACTS: '12', DEMO_GROUPS: '3' } });
+  baseUrl = standIn.baseUrl;
 }, 30_000);
 
-afterAll(() => {
-  setDebugLogSink(restoreLog);
-  child?.kill('SIGTERM');
-  if (dataDir) fs.rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => standIn?.stop());
 
 let accounts = 0;
 
@@ -111,12 +62,7 @@ async function newAccount(service = newService()) {
 
 /** What a user does on the service's link page, by its form endpoint. */
 async function linkOnPage(code: string, number = ''): Promise<number> {
-  const response = await nodeFetch(`${baseUrl}/link`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-    body: new URLSearchParams({ code, number }).toString(),
-  });
-  return response.status;
+  return (await linkWithCode(baseUrl, code, number)).status;
 }
 
 async function raised(call: () => Promise<unknown>): Promise<unknown> {
@@ -126,15 +72,6 @@ async function raised(call: () => Promise<unknown>): Promise<unknown> {
     return error;
   }
   throw new Error('expected the call to raise');
-}
-
-async function eventually<T>(read: () => Promise<T>, check: (value: T) => boolean): Promise<T> {
-  let value = await read();
-  for (let attempt = 0; attempt < 60 && !check(value); attempt++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    value = await read();
-  }
-  return value;
 }
 
 describe('accounts', () => {
