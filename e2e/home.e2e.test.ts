@@ -89,3 +89,68 @@ for (const { name, tab, opener, title } of pushedPages) {
     await page.waitForURL('about:blank');
   });
 }
+
+/** The notice holding `text`: where it stands and the contrast of its text on its background. */
+async function noticeLook(page: Page, text: string | RegExp) {
+  const notice = page.getByText(text).first();
+  await notice.waitFor();
+  const box = (await notice.boundingBox())!;
+  const colours = await notice.evaluate((element) => {
+    let node: Element | null = element;
+    let background = 'rgba(0, 0, 0, 0)';
+    while (node && /rgba\(\d+, \d+, \d+, 0\)|transparent/.test(background)) {
+      background = getComputedStyle(node).backgroundColor;
+      node = node.parentElement;
+    }
+    return { text: getComputedStyle(element).color, background };
+  });
+  const luminance = (css: string) => {
+    const [r, g, b] = css.match(/\d+(\.\d+)?/g)!.slice(0, 3).map((c) => {
+      const s = Number(c) / 255;
+      return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [light, dark] = [luminance(colours.text), luminance(colours.background)].sort((a, b) => b - a);
+  return { box, contrast: (light + 0.05) / (dark + 0.05) };
+}
+
+const invalidNumberNotice = 'Ingresa un número válido de 9 dígitos (ej: 912345678) o con código de país (ej: 51912345678)';
+
+journey("the picker's notices read well, go ahead of the welcome notice and stay behind when the picker closes", async ({ page }) => {
+  const user = await api.registerUser();
+  const linked = await api.linkWhatsapp(user.token);
+  assert.ok(linked.status < 400, `linking failed: ${linked.status}`);
+  await signIn(page, user.email, user.password);
+  const welcome = await noticeLook(page, `Bienvenido, ${user.email}!`);
+  assert.ok(welcome.contrast >= 4.5, `the welcome notice reads at ${welcome.contrast.toFixed(2)}:1`);
+
+  await page.getByRole('tab', { name: 'Programar' }).click();
+  await page.getByRole('button', { name: 'Seleccionar' }).click();
+  await page.getByText('Seleccionar Destinatarios').waitFor();
+  await page.getByRole('tab', { name: /Escribir/ }).click();
+  await page.getByLabel('Número de celular (Perú)').fill('123');
+  await page.getByLabel('Agregar número').click();
+  // The welcome notice had most of its 4 seconds left; the picker's warning does not wait for them.
+  const warning = await noticeLook(page, invalidNumberNotice);
+  assert.ok(warning.contrast >= 4.5, `the picker's warning reads at ${warning.contrast.toFixed(2)}:1`);
+  assert.equal(await page.getByText(`Bienvenido, ${user.email}!`).count(), 0);
+
+  // A second warning waits behind the first; both belong to the picker and leave with it.
+  await page.getByLabel('Agregar número').click();
+  await page.getByText('Confirmar', { exact: true }).click();
+  await page.getByText('Seleccionar Destinatarios').waitFor({ state: 'detached' });
+  for (let i = 0; i < 10; i++) {
+    await page.waitForTimeout(500);
+    assert.equal(await page.getByText(invalidNumberNotice).count(), 0, 'a picker notice showed on the composer');
+  }
+});
+
+journey('on the tablet, notices keep clear of the side rail', async ({ page }) => {
+  const user = await api.registerUser();
+  await signIn(page, user.email, user.password);
+  await page.getByLabel('Menú lateral').waitFor();
+  const rail = (await page.getByLabel('Menú lateral').boundingBox())!;
+  const welcome = await noticeLook(page, `Bienvenido, ${user.email}!`);
+  assert.ok(welcome.box.x >= rail.x + rail.width, `the notice starts at ${welcome.box.x}, over the rail`);
+}, { viewport: viewports.tablet });
