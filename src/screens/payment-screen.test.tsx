@@ -66,6 +66,8 @@ describe('plans and the pay button', () => {
     await openPlans({ planId: 'premium', isPremium: true, freeMessagesQuota: 1000 });
     const [free, premium, web] = screen.getAllByRole('radio');
     expect(premium).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Plan Premium, S/ 29.99 /mes, plan actual' })).toBe(premium);
+    expect(screen.getByRole('radio', { name: 'Plan Gratuito, S/ 0.00 /mes' })).toBe(free);
     expect(free).not.toBeChecked();
     expect(web).not.toBeChecked();
     expect(within(premium).getByText('Plan Actual')).toBeOnTheScreen();

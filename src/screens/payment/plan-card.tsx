@@ -32,6 +32,8 @@ export function PlanCard({ plan, isSelected, isCurrent, onSelected }: PlanCardPr
     <Pressable
       accessibilityRole="radio"
       aria-checked={isSelected}
+      // Named by what it chooses: read from its content, the name would start with the icons' glyphs.
+      accessibilityLabel={`Plan ${plan.name}, ${plan.price}${isCurrent ? ', plan actual' : ''}`}
       onPress={() => onSelected(plan.id)}
       style={styles.card}
     >
