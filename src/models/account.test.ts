@@ -1,4 +1,5 @@
 import { accountFieldsFromJson, signedInAccountFromJson } from './account';
+import type { JsonObject } from './json';
 
 test('a sign-in reply gives the token, the required keys and the optional ones', () => {
   const account = signedInAccountFromJson({
@@ -11,7 +12,7 @@ test('a sign-in reply gives the token, the required keys and the optional ones',
   });
 });
 
-test.each<[string, object, string]>([
+test.each<[string, JsonObject, string]>([
   ['no token', { user: { id: 'u1', email: 'a@b.pe' } }, 'Expected "token" to be a text, got undefined'],
   ['no user', { token: 't' }, 'Expected "user" to be a JSON object, got undefined'],
   ['no id', { token: 't', user: { email: 'a@b.pe' } }, 'Expected "id" to be a text, got undefined'],

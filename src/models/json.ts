@@ -89,22 +89,6 @@ export function parseIsoDateTime(text: string): Date | undefined {
   return Number.isNaN(time) ? undefined : new Date(time);
 }
 
-/** Deep equality of JSON values, so that an unchanged reply can keep the identity of what it replaces. */
-export function jsonEqual(a: unknown, b: unknown): boolean {
-  if (Object.is(a, b)) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((item, i) => jsonEqual(item, b[i]));
-  }
-  const aKeys = Object.keys(a);
-  const bObj = b as JsonObject;
-  return (
-    aKeys.length === Object.keys(bObj).length &&
-    aKeys.every((key) => Object.prototype.hasOwnProperty.call(bObj, key) && jsonEqual((a as JsonObject)[key], bObj[key]))
-  );
-}
-
 // Lenient readers, for replies a screen shows as well as it can: a wrong type counts as absent.
 
 export function lenientText(value: unknown): string | undefined {

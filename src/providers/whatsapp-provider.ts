@@ -7,11 +7,12 @@ import { accountFieldsFromJson, signedInAccountFromJson, type AccountFields } fr
 import type { AdminSettings } from '../models/admin-settings';
 import type { AdminStats } from '../models/admin-stats';
 import type { AdminUser } from '../models/admin-user';
-import { isJsonObject, jsonEqual, type JsonObject } from '../models/json';
+import type { JsonObject } from '../models/json';
 import { isApproved, type CheckoutPreference, type PaymentStatus } from '../models/payment';
 import { mergeMessages, type ScheduledMessage } from '../models/scheduled-message';
 import { mergeList } from '../models/merge-list';
 import type { WhatsappContact } from '../models/whatsapp-contact';
+import { sameWhatsappUser, whatsappUserFromJson, type WhatsappUser } from '../models/whatsapp-user';
 import { errorText } from '../services/error-text';
 import {
   logFailures,
@@ -55,7 +56,7 @@ export class WhatsappProvider extends ChangeNotifier {
 
   private _status = 'offline';
   private _qr: string | undefined;
-  private _user: JsonObject | undefined;
+  private _user: WhatsappUser | undefined;
   private _contacts: readonly WhatsappContact[] = [];
   private _groups: readonly WhatsappContact[] = [];
   private _schedules: readonly ScheduledMessage[] = [];
@@ -79,7 +80,7 @@ export class WhatsappProvider extends ChangeNotifier {
   get status(): string { return this._status; }
   get qr(): string | undefined { return this._qr; }
   /** The linked WhatsApp account of the last status reply: "id", "name", "pushname". */
-  get user(): JsonObject | undefined { return this._user; }
+  get user(): WhatsappUser | undefined { return this._user; }
   get contacts(): readonly WhatsappContact[] { return this._contacts; }
   get groups(): readonly WhatsappContact[] { return this._groups; }
   get schedules(): readonly ScheduledMessage[] { return this._schedules; }
@@ -232,8 +233,8 @@ export class WhatsappProvider extends ChangeNotifier {
     // A value of an unexpected JSON type counts as absent.
     this._status = typeof reply.status === 'string' ? reply.status : 'offline';
     this._qr = typeof reply.qr === 'string' ? reply.qr : undefined;
-    const user = isJsonObject(reply.user) ? reply.user : undefined;
-    this._user = user !== undefined && jsonEqual(user, this._user) ? this._user : user;
+    const user = whatsappUserFromJson(reply.user);
+    this._user = sameWhatsappUser(user, this._user) ? this._user : user;
     this._isCheckingStatus = false;
     void this.fetchLinkCode();
     this.notifyListeners();

@@ -1,3 +1,4 @@
+import { whatsappUserFromJson } from '../models/whatsapp-user';
 import { palette } from '../palette';
 import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-helpers';
 
@@ -48,5 +49,5 @@ test.each([
   [true, undefined, undefined],
   [false, { pushname: 'Ana WA' }, undefined],
 ])('connected %s with the account %j shows the chip %p', (isConnected, user, expected) => {
-  expect(linkedNameChip(isConnected, user)).toBe(expected);
+  expect(linkedNameChip(isConnected, whatsappUserFromJson(user))).toBe(expected);
 });

@@ -1,8 +1,8 @@
 import { format } from 'date-fns/format';
 import { enUS } from 'date-fns/locale/en-US';
 
-import type { JsonObject } from '../models/json';
 import { planOf, type PlanId } from '../models/plan';
+import type { WhatsappUser } from '../models/whatsapp-user';
 import { palette } from '../palette';
 
 /**
@@ -46,7 +46,7 @@ export function phoneChipText(phoneNumber: string | undefined): string | undefin
 }
 
 /** The name chip of the WhatsApp row, shown only while connected with a linked account. */
-export function linkedNameChip(isConnected: boolean, user: JsonObject | undefined): string | undefined {
+export function linkedNameChip(isConnected: boolean, user: WhatsappUser | undefined): string | undefined {
   if (!isConnected || user === undefined) return undefined;
-  return typeof user.pushname === 'string' && user.pushname !== '' ? user.pushname : 'Activo';
+  return user.pushname !== undefined && user.pushname !== '' ? user.pushname : 'Activo';
 }

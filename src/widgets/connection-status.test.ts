@@ -1,3 +1,4 @@
+import { whatsappUserFromJson } from '../models/whatsapp-user';
 import { displayedLinkCode, linkPanelViewFor, linkedAccountOf } from './connection-status';
 
 test.each([
@@ -19,7 +20,7 @@ test.each([
   [{ name: 'Ñandú' }, { letter: 'Ñ', name: 'Ñandú', number: '' }],
   [{ name: 42, id: 7 }, { letter: 'W', name: 'Usuario WhatsApp', number: '' }],
 ])('linked account %p shows %p', (user, shown) => {
-  expect(linkedAccountOf(user)).toEqual(shown);
+  expect(linkedAccountOf(whatsappUserFromJson(user)!)).toEqual(shown);
 });
 
 test.each([

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../models/json';
+import type { WhatsappUser } from '../models/whatsapp-user';
 import { palette } from '../palette';
 
 /** A 6-character code reads as two groups of three; any other length is shown as it is. */
@@ -44,9 +44,8 @@ export interface LinkedAccount {
 }
 
 /** How the card shows the linked WhatsApp account of the last status reply. */
-export function linkedAccountOf(user: JsonObject): LinkedAccount {
-  const name = typeof user.name === 'string' ? user.name : undefined;
-  const id = typeof user.id === 'string' ? user.id : undefined;
+export function linkedAccountOf(user: WhatsappUser): LinkedAccount {
+  const { name, id } = user;
   const at = id?.indexOf('@') ?? -1;
   return {
     letter: name ? (name[0] ?? '').toUpperCase() : 'W',
