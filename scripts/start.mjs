@@ -92,6 +92,8 @@ function fail(message) {
 if (!fs.existsSync(path.join(root, 'server', 'node_modules'))) {
   fail('The service is not installed yet. Run `npm install` (or `npm --prefix server ci`) first.');
 }
+// The app is built with the service's address, so the port must be known before the service starts.
+if (!/^\d+$/.test(port) || Number(port) < 1 || Number(port) > 65535) fail(`PORT=${port} is not a port number from 1 to 65535.`);
 if (!(await isPortFree(Number(port), serviceHost))) {
   fail(`Port ${port} is in use, so the service cannot start there: set PORT to a free one (the app follows it).`);
 }
