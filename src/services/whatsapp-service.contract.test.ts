@@ -182,6 +182,18 @@ describe('scheduled messages', () => {
     expect(list[0]!.sentTime).toBeInstanceOf(Date);
   });
 
+  test('a repeat with the same idempotency key is answered with the first message and stores nothing new', async () => {
+    const { service } = await newAccount();
+    await linkOnPage((await service.getLinkCode())!);
+    const key = `clave-${Date.now()}`;
+    const request = { recipients: ['51911222333@s.whatsapp.net'], message: 'una sola vez', scheduledTime: new Date(Date.now() + 3_600_000), idempotencyKey: key };
+    const first = await service.createSchedule(request);
+    expect((await service.createSchedule(request)).id).toBe(first.id);
+    const next = await service.createSchedule({ ...request, idempotencyKey: `${key}-2` });
+    expect(next.id).not.toBe(first.id);
+    expect((await service.getSchedules()).map((m) => m.id).sort()).toEqual([first.id, next.id].sort());
+  });
+
   test('with no messages left the refusal carries 402 and "Límite de mensajes", as the composer looks for', async () => {
     const admin = newService();
     const adminToken = (await admin.login(ADMIN.email, ADMIN.password)).token as string;
