@@ -412,6 +412,9 @@ describe('replies decided by their code alone', () => {
     ['getStatus 401', 'GET', '/api/status', () => service.getStatus(), 401, { status: 'unauthorized', error: 'Sesión expirada' }],
     ['getStatus 503', 'GET', '/api/status', () => service.getStatus(), 503, expect.objectContaining({ status: 'offline', error: 'Exception: Failed to get status. Server returned code 503' })],
     ['getLinkCode 404', 'POST', '/api/link-code', () => service.getLinkCode(), 404, undefined],
+    ['getSchedules 500', 'GET', '/api/schedules', () => service.getSchedules(), 500, []],
+    ['getAdminStats 403', 'GET', '/api/admin/stats', () => outcome(() => service.getAdminStats('adm')).then((r) => r.error), 403,
+      'Exception: Error al obtener estadísticas de administración'],
     ['checkPaymentStatus 404', 'GET', '/api/payments/status/r1', () => outcome(() => service.checkPaymentStatus('r1')).then((r) => r.error), 404,
       'Exception: Error al consultar estado de pago (404)'],
   ])('%s is answered at once', async (_, method, path, call, status, expected) => {

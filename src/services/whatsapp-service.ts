@@ -338,7 +338,7 @@ export class WhatsappService {
   /** One bad element empties the whole list: a partial list would look complete. */
   private async _getList<T>(path: string, what: string, read: (item: unknown) => T): Promise<T[]> {
     try {
-      const reply = await this._send('GET', path, { headers: this._getHeaders() });
+      const reply = await this._send('GET', path, { headers: this._getHeaders(), readBody: onlyWhenOk });
       if (reply.code !== 200) throw new ServiceError(`Failed to load ${what}`);
       const json: unknown = JSON.parse(reply.body);
       if (!Array.isArray(json)) throw new TypeError(`Expected the ${what} to be a JSON array`);
@@ -446,7 +446,7 @@ export class WhatsappService {
   }
 
   private async _adminRead(adminToken: string, path: string, failure: string): Promise<JsonObject> {
-    const reply = await this._send('GET', path, { headers: this._getAdminHeaders(adminToken) });
+    const reply = await this._send('GET', path, { headers: this._getAdminHeaders(adminToken), readBody: onlyWhenOk });
     if (reply.code !== 200) throw new ServiceError(failure);
     return parseJsonObject(reply.body);
   }
