@@ -51,7 +51,7 @@ export class WhatsappProvider extends ChangeNotifier {
   private readonly _service: WhatsappService;
   private readonly _store: SessionStore;
   private readonly _ready: Promise<void>;
-  /** Replaced whole, and only once what replaces it has been stored. */
+  /** Replaced whole, never changed in place, so a half-read reply can never show. */
   private _session: StoredSession = signedOutSession;
 
   private _status = 'offline';
