@@ -207,7 +207,13 @@ function AdminPanel() {
           Cerrar Sesión
         </Button>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} style={styles.chipsScroll} contentContainerStyle={styles.chips}>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        style={styles.chipsScroll}
+        contentContainerStyle={styles.chips}
+        accessibilityRole="tablist"
+      >
         {tabs.map((tab, index) => (
           <TabButton
             key={tab.label}

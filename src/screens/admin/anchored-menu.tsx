@@ -53,8 +53,8 @@ export function AnchoredMenu<K extends string>({
   const top = Math.max(8, Math.min(anchor.y, height - menuHeight - 8));
   return (
     <Portal>
-      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityLabel="Cerrar menú" />
-      <Surface style={[styles.menu, { left, top }]} elevation={3}>
+      <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar menú" />
+      <Surface style={[styles.menu, { left, top }]} elevation={3} accessibilityRole="menu">
         {entries.map((entry) => (
           <Pressable
             key={entry.key}
