@@ -58,7 +58,7 @@ async function chooseMetroPort() {
 
 /** Without a network Expo tries its online checks anyway and prints alarming lines; offline mode skips them. */
 async function isOffline() {
-  if (process.env.EXPO_OFFLINE !== undefined) return process.env.EXPO_OFFLINE !== '0' && process.env.EXPO_OFFLINE !== 'false';
+  if (process.env.EXPO_OFFLINE) return /^(1|true|yes)$/i.test(process.env.EXPO_OFFLINE);
   const lookup = dns.lookup('api.expo.dev').then(
     () => false,
     () => true,
