@@ -83,3 +83,24 @@ journey(
   },
   { viewport: viewports.tablet },
 );
+
+for (const [size, viewport] of [
+  ['phone', viewports.phone],
+  ['tablet', viewports.tablet],
+] as const) {
+  journey(`on the ${size}, the centred sign-in form stays put while validation messages come and go`, async ({ page }) => {
+    await openApp(page);
+    await page.getByText('Iniciar sesión', { exact: true }).click();
+    const heading = page.getByText('¡Hola!', { exact: true });
+    const topOf = async () => (await heading.boundingBox())!.y;
+    const before = await topOf();
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Por favor ingresa tu correo o celular').waitFor();
+    assert.equal(await topOf(), before, 'the form moved when the messages appeared');
+    await page.getByLabel('Correo electrónico o celular').fill('ana@correo.pe');
+    await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+    await page.getByText('Por favor ingresa tu correo o celular').waitFor({ state: 'detached' });
+    await page.getByText('Por favor ingresa tu contraseña').waitFor();
+    assert.equal(await topOf(), before, 'the form moved when a message went');
+  }, { viewport });
+}
