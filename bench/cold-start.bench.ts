@@ -33,9 +33,9 @@ async function firstFrameMs(browser: Browser, url: string, marker: string): Prom
 
 async function main() {
   const floor = floorApp();
-  const standIn = await startStandIn();
   const appServer = await serveExport(exportApp('web', standInUrl));
   const floorServer = await serveExport(`${floor.dir}/dist`);
+  const standIn = await startStandIn();
   const browser = await launchChromium();
   try {
     const app: number[] = [];

@@ -1,7 +1,8 @@
 // The recipient picker with 10,000 contacts (the stand-in's DEMO_CONTACTS), in Chromium at phone
 // size: the JavaScript each keystroke in the search field costs (filter, render and commit, as the
 // DevTools Protocol's script duration counts it), typing a five-letter word three times. Beside it,
-// how long after each key the list's last change lands, which is when the user sees the result.
+// how long after each key the list on screen shows only rows that match what the field holds (what
+// the user waits for) and when the page's last change after the key lands.
 import type { Page } from 'playwright-core';
 
 import { exportApp, launchChromium, median, report, serveExport, standInUrl, startStandIn } from './support';
@@ -33,8 +34,8 @@ function lastChangeAfterQuiet(page: Page): Promise<number> {
 }
 
 async function main() {
-  const standIn = await startStandIn({ DEMO_CONTACTS: '10000' });
   const app = await serveExport(exportApp('web', standInUrl));
+  const standIn = await startStandIn({ DEMO_CONTACTS: '10000' });
   const browser = await launchChromium();
   try {
     const user = await standIn.linkedUser();
@@ -45,7 +46,22 @@ async function main() {
       window.lastChange = performance.now();
       new MutationObserver(() => { window.lastChange = performance.now(); })
         .observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-      document.addEventListener('keydown', () => { window.keyAt = performance.now(); }, true);
+      // From each key, every frame checks whether the rows on screen all match the field.
+      const field = document.querySelector('input[placeholder="Buscar contacto o grupo..."]');
+      const isShown = () => {
+        const query = field.value.toLowerCase();
+        const rows = [...document.querySelectorAll('[role="checkbox"]')].filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.left >= 0 && box.right <= innerWidth && box.top < innerHeight && box.bottom > 0;
+        });
+        return rows.length > 0 && rows.every((row) => row.getAttribute('aria-label').toLowerCase().includes(query));
+      };
+      document.addEventListener('keydown', () => {
+        window.keyAt = performance.now();
+        window.shownAt = undefined;
+        const check = () => (isShown() ? (window.shownAt = performance.now()) : requestAnimationFrame(check));
+        requestAnimationFrame(check);
+      }, true);
     `);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
@@ -57,6 +73,7 @@ async function main() {
     const search = page.getByPlaceholder('Buscar contacto o grupo...');
     const perKey: number[] = [];
     const shownAfter: number[] = [];
+    const changedAfter: number[] = [];
     for (let round = 0; round < rounds; round++) {
       await search.fill('');
       await search.focus();
@@ -66,11 +83,12 @@ async function main() {
         await page.keyboard.press(letter);
         const lastChange = await lastChangeAfterQuiet(page);
         perKey.push((await scriptMs()) - before);
-        shownAfter.push(lastChange - ((await page.evaluate('window.keyAt')) as number));
+        const [keyAt, shownAt] = (await page.evaluate('[window.keyAt, window.shownAt]')) as [number, number | undefined];
+        if (shownAt === undefined) throw new Error(`after "${letter}" the list never showed only matching rows`);
+        shownAfter.push(shownAt - keyAt);
+        changedAfter.push(lastChange - keyAt);
       }
     }
-    const shown = (await page.getByRole('checkbox').count()) > 0;
-    if (!shown) throw new Error(`no contact matched "${word}": the benchmark typed into nothing`);
     report({
       name: `Picker with 10,000 contacts: JavaScript per keystroke, median of "${word}" typed ${rounds} times`,
       figure: median(perKey),
@@ -78,7 +96,8 @@ async function main() {
       goal: 10,
       detail:
         `single keys ${perKey.map((ms) => ms.toFixed(1)).join(' ')} ms; ` +
-        `last list change after its key: median ${median(shownAfter).toFixed(0)} ms, slowest ${Math.max(...shownAfter).toFixed(0)} ms`,
+        `list on screen matches the field after: median ${median(shownAfter).toFixed(0)} ms, slowest ${Math.max(...shownAfter).toFixed(0)} ms; ` +
+        `page's last change after the key: ${changedAfter.map((ms) => ms.toFixed(0)).join(' ')} ms`,
     });
     await context.close();
   } finally {

@@ -12,7 +12,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 
 export const root = path.resolve(__dirname, '..');
 
@@ -21,9 +21,9 @@ export interface Verdict {
   figure: number;
   unit: string;
   goal: number;
-  /** For goals that read "at least"; most figures must stay at or below theirs. */
-  isFloorGoal?: boolean;
-  /** What the figure is the ratio of, when it is one (e.g. "575,283 B vs 336,317 B"). */
+  /** Most figures must stay at or below their goal; a count that must be hit exactly says so. */
+  goalKind?: 'atMost' | 'exactly';
+  /** What the figure is made of, when it is a ratio (e.g. "575,283 B vs 336,317 B"). */
   detail?: string;
 }
 
@@ -32,12 +32,12 @@ const format = (value: number, unit: string) =>
 
 /** Prints the figure, the goal and how far it is from it; a missed goal makes the run fail. */
 export function report(verdict: Verdict): boolean {
-  const { name, figure, unit, goal, isFloorGoal = false, detail } = verdict;
-  const isMet = isFloorGoal ? figure >= goal : figure <= goal;
+  const { name, figure, unit, goal, goalKind = 'atMost', detail } = verdict;
+  const isMet = goalKind === 'exactly' ? figure === goal : figure <= goal;
   if (!isMet) process.exitCode = 1;
-  const ratio = goal === 0 ? (figure === 0 ? 'at goal' : 'over a goal of 0') : `${(figure / goal).toFixed(2)} of the goal`;
+  const ratio = goal === 0 ? (figure === 0 ? 'at the goal' : 'over a goal of 0') : `${(figure / goal).toFixed(2)} of the goal`;
   console.log(
-    `${isMet ? 'ok  ' : 'MISS'} ${name}: ${format(figure, unit)} (goal ${isFloorGoal ? '≥' : '≤'} ${format(goal, unit)}, ${ratio})` +
+    `${isMet ? 'ok  ' : 'MISS'} ${name}: ${format(figure, unit)} (goal ${goalKind === 'exactly' ? '=' : '≤'} ${format(goal, unit)}, ${ratio})` +
       (detail ? `\n       ${detail}` : ''),
   );
   return isMet;
@@ -147,6 +147,56 @@ export interface StandIn {
   /** A new account, linked to WhatsApp through the service's link page, as a user would link it. */
   linkedUser(): Promise<{ email: string; password: string; token: string }>;
   stop(): void;
+}
+
+/** Opens the app and signs in through its form, as a user would. */
+export async function signInThroughForm(page: Page, appUrl: string, email: string, password: string): Promise<void> {
+  await page.goto(appUrl);
+  await page.getByText('Iniciar sesión', { exact: true }).click();
+  await page.getByLabel('Correo electrónico o celular').fill(email);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+/**
+ * A linked account with `count` messages: every third due at once to an address the sender refuses
+ * (failed), every third due at once to real recipients (sent), the rest a day away (pending). The
+ * texts cycle through `texts` and end in the message's number. Resolves once the sender is done.
+ */
+export async function userWithHistory(standIn: StandIn, count: number, texts: readonly string[]) {
+  const admin = await standIn.call('POST', '/api/auth/login', { body: { email: 'admin@cronalia.local', password: 'BenchAdmin1' } });
+  const adminToken = (admin.body.adminToken ?? admin.body.token) as string;
+  const settings = await standIn.call('PUT', '/api/admin/settings', {
+    token: adminToken,
+    body: { free_messages_quota: String(Math.max(count * 2, 10)), free_daily_limit: '0' },
+  });
+  if (settings.status !== 200) throw new Error(`settings refused: ${settings.status} ${JSON.stringify(settings.body)}`);
+  const user = await standIn.linkedUser();
+  const contacts = (await standIn.call('GET', '/api/contacts', { token: user.token })).body as { id: string }[];
+  const groups = (await standIn.call('GET', '/api/groups', { token: user.token })).body as { id: string }[];
+  const soon = Date.now() + 3_000;
+  const later = Date.now() + 24 * 3_600_000;
+  const scheduleOne = async (i: number) => {
+    const kind = i % 3;
+    const recipients =
+      kind === 2 ? ['123@s.whatsapp.net'] : [contacts[(i * 7) % contacts.length].id, groups[i % groups.length].id, `51987${String(i).padStart(6, '0')}@s.whatsapp.net`];
+    const reply = await standIn.call('POST', '/api/schedules', {
+      token: user.token,
+      body: { recipients, message: `${texts[i % texts.length]} (${i})`, scheduledTime: new Date(kind === 0 ? later : soon).toISOString() },
+    });
+    if (reply.status !== 201) throw new Error(`scheduling failed: ${reply.status} ${JSON.stringify(reply.body)}`);
+  };
+  for (let start = 0; start < count; start += 50) {
+    await Promise.all(Array.from({ length: Math.min(50, count - start) }, (_, k) => scheduleOne(start + k)));
+  }
+  for (let attempt = 0; ; attempt++) {
+    const list = (await standIn.call('GET', '/api/schedules', { token: user.token })).body as { status: string }[];
+    const pending = list.filter((message) => message.status === 'pending').length;
+    if (list.length === count && pending === Math.ceil(count / 3)) break;
+    if (attempt > 120) throw new Error(`the sender left ${pending} of ${list.length} messages pending`);
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+  }
+  return user;
 }
 
 /** A fixed loopback port for the stand-in, so that one web export built for it serves every benchmark. */

@@ -1,0 +1,85 @@
+// The history's first render with 5,000 messages against 50, in Chromium at phone size: from the tap
+// on "Historial" to the frame that first shows a message card, for an account of each size signed in
+// on a fresh browser context, alternating. A list that grows a hundredfold should not make the
+// first screenful of it noticeably slower.
+import type { Browser } from 'playwright-core';
+
+import {
+  exportApp,
+  launchChromium,
+  median,
+  report,
+  serveExport,
+  signInThroughForm,
+  standInUrl,
+  startStandIn,
+  userWithHistory,
+} from './support';
+
+const runs = Number(process.env.BENCH_HISTORY_RUNS ?? 5);
+const marker = 'Recordatorio de la cita';
+
+async function firstRenderMs(browser: Browser, appUrl: string, user: { email: string; password: string }): Promise<number> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-PE' });
+  const page = await context.newPage();
+  await signInThroughForm(page, appUrl, user.email, user.password);
+  const tab = page.getByText('Historial', { exact: true }).first();
+  await tab.waitFor();
+  // The lists arrive with the sign-in; the tap comes once the page is idle, as a user's would.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  // A script text: the TypeScript loader would wrap a function's inner names in a helper the page lacks.
+  await page.evaluate(`
+    window.tapAt = undefined;
+    window.shownAt = undefined;
+    document.addEventListener('pointerdown', () => {
+      window.tapAt = performance.now();
+      const check = () => {
+        if ((document.body.textContent ?? '').includes(${JSON.stringify(marker)})) window.shownAt = performance.now();
+        else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  `);
+  await tab.click();
+  const shown = await page.waitForFunction('window.shownAt && window.shownAt - window.tapAt', undefined, { timeout: 30_000 });
+  const ms = (await shown.jsonValue()) as number;
+  await context.close();
+  return ms;
+}
+
+async function main() {
+  const app = await serveExport(exportApp('web', standInUrl));
+  const standIn = await startStandIn({ DEMO_CONTACTS: '10000' });
+  const browser = await launchChromium();
+  try {
+    const texts = [marker, 'Pago de la cuota del club', 'Reunión de padres del lunes'];
+    const small = await userWithHistory(standIn, 50, texts);
+    const large = await userWithHistory(standIn, 5_000, texts);
+    const smallMs: number[] = [];
+    const largeMs: number[] = [];
+    await firstRenderMs(browser, app.url, small);
+    for (let i = 0; i < runs; i++) {
+      largeMs.push(await firstRenderMs(browser, app.url, large));
+      smallMs.push(await firstRenderMs(browser, app.url, small));
+    }
+    report({
+      name: 'History first render, 5,000 messages against 50',
+      figure: median(largeMs) / median(smallMs),
+      unit: '×',
+      goal: 1.5,
+      detail:
+        `medians of ${runs}: ${median(largeMs).toFixed(0)} ms vs ${median(smallMs).toFixed(0)} ms ` +
+        `(5,000: ${largeMs.map((ms) => ms.toFixed(0)).join(' ')}; 50: ${smallMs.map((ms) => ms.toFixed(0)).join(' ')})`,
+    });
+  } finally {
+    await browser.close();
+    app.close();
+    standIn.stop();
+  }
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
