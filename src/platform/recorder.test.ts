@@ -61,7 +61,7 @@ class NativeRecorderFake {
 }
 
 beforeAll(() => {
-  (AudioModule as Record<string, unknown>).AudioRecorder = NativeRecorderFake;
+  (AudioModule as unknown as Record<string, unknown>).AudioRecorder = NativeRecorderFake;
 });
 beforeEach(() => {
   mockFiles.clear();

@@ -1,6 +1,7 @@
 import type { AccountFields, SignedInAccount } from '../models/account';
 import { parseIsoDateTime } from '../models/json';
 import { planOf } from '../models/plan';
+import { composerDraftKey } from '../platform/draft-store';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage-types';
 
@@ -143,6 +144,12 @@ export class SessionStore {
       } catch (error) {
         failure ??= { error };
       }
+    }
+    // The composer's draft belongs to the account too, and goes with it.
+    try {
+      await this._preferences.remove(composerDraftKey);
+    } catch (error) {
+      failure ??= { error };
     }
     if (failure) throw failure.error;
   }

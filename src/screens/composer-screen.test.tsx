@@ -2,7 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { navigatorKey, settleResult } from '../navigation/navigation';
 import { setDebugLogSink } from '../platform/debug-log';
+import { setDraftStore } from '../platform/draft-store';
 import { setMediaDevices } from '../platform/media-devices';
+import { MemoryPreferences } from '../platform/memory-preferences';
+import type { Preferences } from '../platform/preferences';
 import { toneOggBase64 } from '../audio/fixtures/tone-ogg';
 import { checkOggOpus, readOggPages } from '../audio/ogg-pages';
 import { makeMemoryMedia, memoryPickedFile } from '../platform/memory-media';
@@ -24,15 +27,20 @@ let previousMedia: MediaDevices;
 let previousSink: (line: string) => void;
 let logLines: string[];
 let fake: ReturnType<typeof makeMemoryMedia>;
+let drafts: MemoryPreferences;
+let previousDrafts: Preferences;
 
 beforeEach(() => {
   fake = makeMemoryMedia();
   previousMedia = setMediaDevices(fake.media);
+  drafts = new MemoryPreferences();
+  previousDrafts = setDraftStore(drafts);
   logLines = [];
   previousSink = setDebugLogSink((line) => logLines.push(line));
 });
 afterEach(() => {
   setMediaDevices(previousMedia);
+  setDraftStore(previousDrafts);
   setDebugLogSink(previousSink);
   jest.useRealTimers();
 });
@@ -42,11 +50,17 @@ function scheduleReply(request: RecordedRequest) {
   return { status: 201, body: { id: 'm1', recipients: body.recipients, message: body.message, scheduledTime: body.scheduledTime } };
 }
 
-async function showComposer(options: { status?: string; schedule?: Parameters<FakeFetch['on']>[2] } = {}) {
+async function showComposer(options: { status?: string; schedule?: Parameters<FakeFetch['on']>[2]; email?: string } = {}) {
   const server = new FakeFetch();
   server.on('POST', '/api/schedules', options.schedule ?? scheduleReply);
-  provider = await signedInProvider(server, { status: { status: options.status ?? 'connected' }, contacts });
+  provider = await signedInProvider(server, {
+    status: { status: options.status ?? 'connected' },
+    contacts,
+    profile: { email: options.email ?? 'ana@correo.pe' },
+  });
   renderWithApp(<ComposerScreen />, { provider });
+  // The composer looks for a draft as it opens; that settles before the test goes on.
+  await act(async () => {});
   return server;
 }
 
@@ -249,14 +263,82 @@ describe('scheduling a message again', () => {
     expect(screen.queryByText(reminder)).toBeNull();
   });
 
-  test('a composer opened later starts empty again', async () => {
+  test('the message is handed over once: a composer opened later, with no draft, starts empty', async () => {
     requestReschedule({ message: 'una vez', recipients: [ana] });
     await showComposer();
+    expect(messageField().props.value).toBe('una vez');
     screen.unmount();
     provider?.dispose();
+    setDraftStore(new MemoryPreferences());
     await showComposer();
     expect(messageField().props.value).toBe('');
     expect(screen.getByText('Ningún destinatario seleccionado')).toBeOnTheScreen();
+  });
+});
+
+describe('drafts', () => {
+  /** Closes the composer as the system would, once its draft is written, and opens it again. */
+  async function reopen(options: { email?: string } = {}) {
+    await waitFor(() => expect(drafts.values.has('composer_draft')).toBe(true));
+    screen.unmount();
+    provider?.dispose();
+    return showComposer(options);
+  }
+
+  test('text, recipients, time and the recorded note come back; the file is asked for by name', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 5, 10, 9, 0, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    await showComposer();
+    await chooseRecipients([ana, typed]);
+    fireEvent.changeText(messageField(), 'a medio escribir');
+    fake.control.nextPick = memoryPickedFile('informe.pdf', 3);
+    fireEvent.press(screen.getByRole('button', { name: 'Adjuntar archivo' }));
+    await screen.findByText('informe.pdf');
+    fireEvent.press(screen.getByRole('button', { name: 'Grabar mensaje de voz' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Detener y escuchar' }));
+    await screen.findByRole('button', { name: 'Reproducir' });
+    const notePath = fake.recorders[0].path as string;
+
+    // Opened again a quarter of an hour later, it keeps the time it was given.
+    jest.setSystemTime(new Date(2025, 5, 10, 9, 15, 0));
+    const server = await reopen();
+    expect(await screen.findByText('Recuperamos tu borrador')).toBeOnTheScreen();
+    expect(screen.getByText('Ana')).toBeOnTheScreen();
+    expect(screen.getByText('+51933333333')).toBeOnTheScreen();
+    expect(screen.getByText('09:05 a. m.')).toBeOnTheScreen();
+    expect(fake.players[1].loadedPath).toBe(notePath);
+    fireEvent.press(screen.getByRole('button', { name: 'Eliminar audio' }));
+    expect(await screen.findByRole('alert', { name: 'El borrador llevaba el archivo "informe.pdf": vuelve a adjuntarlo con el clip.' })).toBeOnTheScreen();
+    expect(messageField().props.value).toBe('a medio escribir');
+    submit();
+    expect(await screen.findByText('La fecha programada debe ser en el futuro')).toBeOnTheScreen();
+    jest.setSystemTime(new Date(2025, 5, 10, 9, 1, 0));
+    submit();
+    expect(await screen.findByText('Mensaje programado con éxito')).toBeOnTheScreen();
+    expect(posted(server)[0]).toMatchObject({ message: 'a medio escribir', recipients: [ana, typed], isFile: false });
+    await waitFor(() => expect(drafts.values.has('composer_draft')).toBe(false));
+  });
+
+  test('another account never sees it', async () => {
+    await showComposer();
+    fireEvent.changeText(messageField(), 'de Ana');
+    await reopen({ email: 'beto@correo.pe' });
+    expect(messageField().props.value).toBe('');
+    expect(screen.queryByText('Recuperamos tu borrador')).toBeNull();
+  });
+
+  test('"Descartar" empties the form, deletes the note and the draft', async () => {
+    await showComposer();
+    expect(screen.queryByRole('button', { name: 'Descartar' })).toBeNull();
+    fireEvent.changeText(messageField(), 'ya no');
+    fireEvent.press(screen.getByRole('button', { name: 'Grabar mensaje de voz' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Detener y escuchar' }));
+    await screen.findByRole('button', { name: 'Reproducir' });
+    await waitFor(() => expect(String(drafts.values.get('composer_draft'))).toContain('voice_message_'));
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    await waitFor(() => expect(messageField().props.value).toBe(''));
+    expect(fake.tempFiles.files.size).toBe(0);
+    await waitFor(() => expect(drafts.values.has('composer_draft')).toBe(false));
+    expect(screen.queryByRole('button', { name: 'Descartar' })).toBeNull();
   });
 });
 

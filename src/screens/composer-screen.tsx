@@ -105,9 +105,9 @@ export function ComposerScreen() {
           ) : (
             <>
               {form.missingAttachment && (
-                <View style={styles.missing} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" accessibilityLabel={missingAttachmentText(form.missingAttachment)}>
+                <View style={styles.missing} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" accessibilityLabel={missingAttachmentText(form.missingAttachment, form.missingFileName)}>
                   <Icon source={form.missingAttachment === 'voice' ? 'microphone' : 'paperclip'} size={20} color={amber} />
-                  <Text style={styles.missingText}>{missingAttachmentText(form.missingAttachment)}</Text>
+                  <Text style={styles.missingText}>{missingAttachmentText(form.missingAttachment, form.missingFileName)}</Text>
                 </View>
               )}
               {attachedFile.selectedFile && (
@@ -198,6 +198,18 @@ export function ComposerScreen() {
         >
           {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} /> : 'Programar Mensaje'}
         </Button>
+        {form.hasComposition && !voiceNote.isRecording && (
+          <Button
+            icon="delete-sweep-outline"
+            textColor={palette.muted}
+            disabled={isBusy}
+            style={styles.discard}
+            accessibilityLabel="Descartar"
+            onPress={() => void form.discardDraft()}
+          >
+            Descartar
+          </Button>
+        )}
       </ScrollView>
 
       <DatePickerModal
@@ -285,6 +297,7 @@ const styles = StyleSheet.create({
   whenLabel: { fontSize: 12, color: palette.muted },
   whenValue: { fontSize: 15, fontWeight: '600', color: palette.ink },
   submit: { borderRadius: 16 },
+  discard: { alignSelf: 'center' },
   submitContent: { height: 52 },
   submitLabel: { fontSize: 16, fontWeight: '700' },
 });

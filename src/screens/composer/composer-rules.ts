@@ -98,8 +98,10 @@ export function prefillFor(message: { message: string; recipients: readonly stri
   return { text: message.message.slice(0, messageMaxLength), recipients };
 }
 
-export function missingAttachmentText(missing: MissingAttachment): string {
+/** What the composer says while an attachment has to be added again; a draft's file has its name. */
+export function missingAttachmentText(missing: MissingAttachment, fileName?: string): string {
   if (missing === 'voice') return 'Este mensaje llevaba una nota de voz: grábala de nuevo con el micrófono.';
+  if (fileName) return `El borrador llevaba el archivo "${fileName}": vuelve a adjuntarlo con el clip.`;
   return 'Este mensaje llevaba un archivo adjunto: vuelve a adjuntarlo con el clip.';
 }
 

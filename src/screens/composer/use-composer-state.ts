@@ -7,7 +7,7 @@ import { useMountedRef } from '../../hooks/use-mounted-ref';
 import { newIdempotencyKey } from '../../models/idempotency-key';
 import { openResultRequest, type RootStackParamList } from '../../navigation/navigation';
 import { getMediaDevices } from '../../platform/media-devices';
-import { useWhatsappProvider } from '../../providers/provider-host';
+import { useWhatsapp, useWhatsappProvider } from '../../providers/provider-host';
 import { CustomSnackBar } from '../../widgets/custom-snackbar';
 import { useDialogs } from '../../widgets/dialog-host';
 import { useNotices } from '../../widgets/notice-host';
@@ -22,9 +22,11 @@ import {
   withPickedTime,
   type MissingAttachment,
 } from './composer-rules';
+import { isEmptyDraft, type ComposerDraft } from './composer-draft';
 import { showQuotaDialog } from './quota-dialog';
 import { takeReschedule } from './reschedule';
 import { useAttachedFile } from './use-attached-file';
+import { useComposerDraft } from './use-composer-draft';
 import { useVoiceNote } from './use-voice-note';
 
 export type OpenPicker = 'date' | 'time' | undefined;
@@ -44,6 +46,8 @@ export function useComposerState() {
   const [messageErrorText, setMessageErrorText] = useState<string | undefined>();
   const [recipients, setRecipients] = useState<readonly string[]>(prefill?.recipients ?? []);
   const [missingAttachment, setMissingAttachment] = useState<MissingAttachment | undefined>(prefill?.missingAttachment);
+  // A draft's attached file is remembered by name only: its content never reaches the disk.
+  const [missingFileName, setMissingFileName] = useState<string | undefined>();
   const [scheduledDateTime, setScheduledDateTime] = useState(() => defaultScheduledTime(new Date()));
   const [openPicker, setOpenPicker] = useState<OpenPicker>();
   const [isSending, setIsSending] = useState(false);
@@ -54,6 +58,34 @@ export function useComposerState() {
 
   // The reminder that an attachment must be added again stands while none is.
   const hasAttachment = voiceNote.audioPath !== undefined || attachedFile.selectedFile !== undefined;
+
+  const account = useWhatsapp((p) => p.userId ?? p.email);
+  const restoreDraft = useCallback(
+    async (draft: ComposerDraft) => {
+      setText(draft.text);
+      setRecipients(draft.recipients);
+      setScheduledDateTime(draft.scheduledTime);
+      if (draft.fileName) {
+        setMissingAttachment('file');
+        setMissingFileName(draft.fileName);
+      }
+      if (draft.voiceNotePath && !(await voiceNote.restoreAudio(draft.voiceNotePath))) setMissingAttachment('voice');
+    },
+    [voiceNote],
+  );
+  useComposerDraft({
+    account,
+    isPrefilled: prefill !== undefined,
+    snapshot: {
+      text,
+      recipients,
+      scheduledTime: scheduledDateTime,
+      voiceNotePath: voiceNote.audioPath,
+      fileName: attachedFile.selectedFile?.name ?? missingFileName,
+    },
+    restore: restoreDraft,
+    isSignedIn: () => provider.isAuthenticated,
+  });
 
   // One key per message being composed, so that a retry after a lost reply is stored once. Any
   // change to what would be sent makes it another message, with a key of its own.
@@ -103,6 +135,22 @@ export function useComposerState() {
 
   const { audioPath, readAudioBase64, deleteAudio } = voiceNote;
   const { selectedFile, clearSelectedFile } = attachedFile;
+
+  // What a success and "Descartar" leave: an empty form sending five minutes from now.
+  const clearComposition = useCallback(() => {
+    setText('');
+    setMessageErrorText(undefined);
+    clearSelectedFile();
+    setMissingAttachment(undefined);
+    setMissingFileName(undefined);
+    setRecipients([]);
+    setScheduledDateTime(defaultScheduledTime(new Date()));
+  }, [clearSelectedFile]);
+
+  const discardDraft = useCallback(async () => {
+    await deleteAudio();
+    if (mounted.current) clearComposition();
+  }, [clearComposition, deleteAudio, mounted]);
   const submitForm = useCallback(async () => {
     if (!audioPath) {
       const error = messageError(text, { hasVoiceNote: false, hasFile: selectedFile !== undefined });
@@ -126,13 +174,8 @@ export function useComposerState() {
       if (!mounted.current) return;
       idempotencyKey.current = undefined;
       CustomSnackBar.showSuccess(notices, successText(kind));
-      setText('');
-      setMessageErrorText(undefined);
       await deleteAudio();
-      clearSelectedFile();
-      setMissingAttachment(undefined);
-      setRecipients([]);
-      setScheduledDateTime(defaultScheduledTime(new Date()));
+      if (mounted.current) clearComposition();
     } catch (error) {
       if (!mounted.current) return;
       const failure = scheduleFailure(error);
@@ -146,7 +189,7 @@ export function useComposerState() {
     } finally {
       if (mounted.current) setIsSending(false);
     }
-  }, [audioPath, clearSelectedFile, deleteAudio, dialogs, mounted, navigation, notices, provider, readAudioBase64, recipients, scheduledDateTime, selectedFile, text]);
+  }, [audioPath, clearComposition, deleteAudio, dialogs, mounted, navigation, notices, provider, readAudioBase64, recipients, scheduledDateTime, selectedFile, text]);
 
   return {
     text,
@@ -165,6 +208,9 @@ export function useComposerState() {
     isSending,
     submitForm,
     missingAttachment: hasAttachment ? undefined : missingAttachment,
+    missingFileName,
+    hasComposition: !isEmptyDraft({ text, recipients, voiceNotePath: voiceNote.audioPath, fileName: attachedFile.selectedFile?.name ?? missingFileName }),
+    discardDraft,
     voiceNote,
     attachedFile,
   };

@@ -150,6 +150,22 @@ export function useVoiceNote(media: MediaDevices) {
     setPlaybackDurationMs(0);
   }, [audioPath, isPlaying, media, mounted]);
 
+  /** Takes back a note recorded before the app was closed; false when its file is gone. */
+  const restoreAudio = useCallback(
+    async (path: string) => {
+      try {
+        if (!(await media.tempFiles.exists(path)) || !mounted.current) return false;
+        setAudioPath(path);
+        await player.current?.load(path);
+        return true;
+      } catch (error) {
+        debugLog(`Error playing audio: ${String(error)}`);
+        return false;
+      }
+    },
+    [media, mounted],
+  );
+
   /** The note's whole file in Base64, read at submission; undefined without a note. */
   const readAudioBase64 = useCallback(
     async () => (audioPath ? media.tempFiles.readBase64(audioPath) : undefined),
@@ -168,6 +184,7 @@ export function useVoiceNote(media: MediaDevices) {
     playPauseAudio,
     seekAudio,
     deleteAudio,
+    restoreAudio,
     readAudioBase64,
   };
 }

@@ -1,0 +1,84 @@
+import { useEffect, useRef, useState } from 'react';
+
+import { useMountedRef } from '../../hooks/use-mounted-ref';
+import { debugLog } from '../../platform/debug-log';
+import { composerDraftKey, getDraftStore } from '../../platform/draft-store';
+import { useNotices } from '../../widgets/notice-host';
+import { draftToJson, isEmptyDraft, parseDraft, type ComposerDraft } from './composer-draft';
+
+const saveDelayMs = 300;
+
+/**
+ * Keeps the composition in the draft store while it is written and gives it back when the
+ * composer opens again for the same account. An empty composition removes the draft, so a
+ * successful submission or a discard leaves none.
+ */
+export function useComposerDraft(options: {
+  account: string | undefined;
+  snapshot: Omit<ComposerDraft, 'account'>;
+  /** A message handed over to be scheduled again takes the place of any draft. */
+  isPrefilled: boolean;
+  restore: (draft: ComposerDraft) => Promise<void>;
+  /** False once the user has signed out: the sign-out has removed the draft, nothing writes it back. */
+  isSignedIn: () => boolean;
+}) {
+  const [store] = useState(getDraftStore);
+  const notices = useNotices();
+  const mounted = useMountedRef();
+  const [isLoaded, setIsLoaded] = useState(false);
+  const latest = useRef(options);
+  useEffect(() => {
+    latest.current = options;
+  });
+
+  useEffect(() => {
+    void (async () => {
+      const { account, isPrefilled, restore } = latest.current;
+      try {
+        if (account && !isPrefilled) {
+          const draft = parseDraft(await store.getString(composerDraftKey), account);
+          if (draft && !isEmptyDraft(draft) && mounted.current) {
+            await restore(draft);
+            if (mounted.current) notices.show({ message: 'Recuperamos tu borrador' });
+          }
+        }
+      } catch (error) {
+        debugLog(`Error loading the draft: ${String(error)}`);
+      } finally {
+        if (mounted.current) setIsLoaded(true);
+      }
+    })();
+  }, [mounted, notices, store]);
+
+  const { account, snapshot } = options;
+  // Undefined while nothing may be written yet; null when the draft is to go.
+  const wanted = !account || !isLoaded ? undefined : isEmptyDraft(snapshot) ? null : draftToJson({ account, ...snapshot });
+  const pending = useRef<string | null | undefined>(undefined);
+
+  useEffect(() => {
+    if (wanted === undefined) return;
+    pending.current = wanted;
+    const timer = setTimeout(() => {
+      pending.current = undefined;
+      void write(store, wanted);
+    }, saveDelayMs);
+    return () => clearTimeout(timer);
+  }, [store, wanted]);
+
+  // What was typed in the last moments before the composer closes is written at once.
+  useEffect(
+    () => () => {
+      if (pending.current !== undefined && latest.current.isSignedIn()) void write(store, pending.current);
+    },
+    [store],
+  );
+}
+
+async function write(store: ReturnType<typeof getDraftStore>, json: string | null) {
+  try {
+    if (json === null) await store.remove(composerDraftKey);
+    else await store.setString(composerDraftKey, json);
+  } catch (error) {
+    debugLog(`Error saving the draft: ${String(error)}`);
+  }
+}
