@@ -1,61 +1,97 @@
-// A 15 MB attachment on its way to the server: its Base64 text is put into the request body once.
-// Prints the time and how much the heap grows while the body is built and sent.
-import { performance } from 'node:perf_hooks';
+// A 15 MiB attachment on its way to the stand-in, in Chromium: the composer's own path from the
+// file chooser (the size check, the one read into Base64) to the finished request, with one
+// recipient. The page's JavaScript heap is read after forced collections before, after and all along
+// in between, so that garbage does not count (the DevTools Protocol answers between the page's
+// tasks, so what lives only inside one task is not seen): the peak of live memory above the start,
+// and what stays held once the message is scheduled, both against the size of the file's Base64.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import { WhatsappService } from '../src/services/whatsapp-service';
-import { setDebugLogSink } from '../src/platform/debug-log';
+import type { CDPSession } from 'playwright-core';
+
+import { exportApp, launchChromium, report, serveExport, signInThroughForm, standInUrl, startStandIn } from './support';
 
 const fileBytes = 15 * 1024 * 1024;
-const base64 = Buffer.alloc(fileBytes, 7).toString('base64');
-const reply = JSON.stringify({
-  id: 'm1',
-  recipients: ['51912345678@s.whatsapp.net'],
-  message: 'Archivo adjunto 📁',
-  scheduledTime: '2026-12-20T15:00:00.000Z',
-  status: 'pending',
-  isAudio: false,
-  isFile: true,
-  fileName: 'informe.pdf',
-});
+const base64Bytes = 4 * Math.ceil(fileBytes / 3);
+const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(1)} MiB`;
 
-let sentBytes = 0;
-const service = new WhatsappService('http://bench.local', async (_input, init) => {
-  sentBytes = typeof init?.body === 'string' ? init.body.length : 0;
-  return new Response(reply, { status: 201, headers: { 'Content-Type': 'application/json' } });
-});
-service.token = 'bench';
-setDebugLogSink(() => undefined);
-
-async function main() {
-  const budgetMs = 500;
-  const budgetHeapMb = 3 * (base64.length / 1024 / 1024);
-  const times: number[] = [];
-  let heapGrowthMb = 0;
-  for (let round = 0; round < 5; round++) {
-    global.gc?.();
-    const heapBefore = process.memoryUsage().heapUsed;
-    const start = performance.now();
-    await service.createSchedule({
-      recipients: ['51912345678@s.whatsapp.net'],
-      message: 'Archivo adjunto 📁',
-      scheduledTime: new Date(Date.now() + 600_000),
-      isFile: true,
-      fileData: base64,
-      fileName: 'informe.pdf',
-      fileMime: 'application/pdf',
-    });
-    times.push(performance.now() - start);
-    heapGrowthMb = Math.max(heapGrowthMb, (process.memoryUsage().heapUsed - heapBefore) / 1024 / 1024);
-  }
-  times.sort((a, b) => a - b);
-  const median = times[Math.floor(times.length / 2)];
-  const isOver = median > budgetMs || heapGrowthMb > budgetHeapMb;
-  if (isOver) process.exitCode = 1;
-  console.log('\nAttachment');
-  console.log(
-    `  ${isOver ? 'OVER' : 'ok  '} 15 MB file (${(base64.length / 1024 / 1024).toFixed(1)} MB of Base64, body ${(sentBytes / 1024 / 1024).toFixed(1)} MB): ` +
-      `median ${median.toFixed(1)} ms (budget ${budgetMs} ms), heap growth up to ${heapGrowthMb.toFixed(1)} MB (budget ${budgetHeapMb.toFixed(0)} MB)`,
-  );
+async function heapAfterCollections(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-void main();
+async function main() {
+  const app = await serveExport(exportApp('web', standInUrl));
+  const standIn = await startStandIn();
+  const browser = await launchChromium();
+  try {
+    const user = await standIn.linkedUser();
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-PE' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(30_000);
+    await signInThroughForm(page, app.url, user.email, user.password);
+    await page.getByText('Programar', { exact: true }).first().click();
+    await page.getByRole('button', { name: 'Seleccionar' }).click();
+    await page.getByRole('checkbox').first().click();
+    await page.getByText('Confirmar', { exact: true }).click();
+    await page.getByText('Seleccionar Destinatarios').waitFor({ state: 'detached' });
+    // A file on disk: handed over by path, the browser reads it itself and the page's heap carries
+    // none of the harness's own copy.
+    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'cronalia-bench-file-')), 'informe.pdf');
+    fs.writeFileSync(file, Buffer.alloc(fileBytes, 7));
+
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    const start = await heapAfterCollections(cdp);
+    let peak = start;
+    let isSampling = true;
+    const sampling = (async () => {
+      while (isSampling) {
+        await cdp.send('HeapProfiler.collectGarbage');
+        peak = Math.max(peak, (await cdp.send('Runtime.getHeapUsage')).usedSize);
+      }
+    })();
+
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Adjuntar archivo' }).click();
+    await (await chooser).setFiles(file);
+    await page.getByText(path.basename(file)).first().waitFor();
+    const sent = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/schedules' && response.request().method() === 'POST');
+    await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+    const reply = await sent;
+    if (reply.status() !== 201) throw new Error(`the stand-in answered ${reply.status()}: ${await reply.text()}`);
+    const bodyBytes = reply.request().postDataBuffer()?.length ?? 0;
+    await page.getByText('Archivo adjunto programado con éxito').waitFor();
+    isSampling = false;
+    await sampling;
+    const held = await heapAfterCollections(cdp);
+
+    const sizes = `file ${mib(fileBytes)}, Base64 ${mib(base64Bytes)}, request body ${mib(bodyBytes)}`;
+    report({
+      name: '15 MiB attachment: peak extra heap from the file chooser to the finished request, against its Base64',
+      figure: (peak - start) / base64Bytes,
+      unit: '×',
+      goal: 3,
+      detail: `${mib(peak - start)} above ${mib(start)}; ${sizes}`,
+    });
+    report({
+      name: '15 MiB attachment: heap still held once the message is scheduled, against its Base64',
+      figure: Math.max(0, held - start) / base64Bytes,
+      unit: '×',
+      goal: 0.25,
+      detail: `${mib(held - start)} held after forced collections`,
+    });
+    await context.close();
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  } finally {
+    await browser.close();
+    app.close();
+    standIn.stop();
+  }
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
