@@ -1,9 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { TabBar, type SceneRendererProps, type TabDescriptor } from 'react-native-tab-view';
+import { TabBar, type SceneRendererProps, type TabBarProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
@@ -22,6 +22,8 @@ import {
   noMatchText,
   sameMessages,
   tabTitle,
+  type HistoryLists,
+  type HistoryTabKey,
 } from './history/history-search';
 import { historyTabs, type HistoryTab } from './history-tabs';
 
@@ -55,11 +57,16 @@ interface TabPageProps {
   messages: readonly ScheduledMessage[];
   lookup: RecipientLookup;
   isSearching: boolean;
+  /** Whether this page is the selected tab's. */
+  isShown: boolean;
 }
 
-// A keystroke that leaves a tab's messages as they were does not redraw that tab.
+// A keystroke redraws only the page on screen, and only when its messages changed; a page beside
+// it catches up when it is selected (its title's count is always current).
 function isSamePage(before: TabPageProps, after: TabPageProps): boolean {
+  if (!before.isShown && !after.isShown) return true;
   return (
+    before.isShown === after.isShown &&
     before.tab === after.tab &&
     before.lookup === after.lookup &&
     before.isSearching === after.isSearching &&
@@ -94,12 +101,77 @@ const HistoryTabPage = memo(function HistoryTabPage({ tab, messages, lookup, isS
       renderItem={renderCard}
       extraData={lookup}
       contentContainerStyle={styles.listContent}
+      drawDistance={drawDistance}
       ListEmptyComponent={<EmptyTab tab={tab} isSearching={isSearching} />}
       alwaysBounceVertical
       refreshControl={<ListRefreshControl refreshing={isRefreshing} onRefresh={() => void loadTab()} />}
     />
   );
 }, isSamePage);
+
+// About one card past each edge: the browser's default of 500 px draws and redraws several cards
+// no one sees on every keystroke.
+const drawDistance = 250;
+
+interface PagesState {
+  lists: HistoryLists;
+  lookup: RecipientLookup;
+  isSearching: boolean;
+  shownKey: HistoryTabKey;
+}
+
+// The pages read what they show from here, so that a keystroke redraws the page on screen and
+// leaves the pager and the tab bar as they are unless a count in a title changes.
+const PagesContext = createContext<PagesState | undefined>(undefined);
+
+function HistoryScene({ route }: SceneRendererProps & { route: TabRoute }) {
+  const { lists, lookup, isSearching, shownKey } = useContext(PagesContext) as PagesState;
+  return (
+    <HistoryTabPage
+      tab={historyTabs.find((tab) => tab.key === route.key) as HistoryTab}
+      messages={lists[route.key]}
+      lookup={lookup}
+      isSearching={isSearching}
+      isShown={route.key === shownKey}
+    />
+  );
+}
+
+const renderScene = (props: SceneRendererProps & { route: TabRoute }) => <HistoryScene {...props} />;
+
+const renderTabBar = (props: TabBarProps<TabRoute>) => (
+  <TabBar
+    {...props}
+    options={tabOptions}
+    activeColor={palette.success}
+    inactiveColor={palette.muted}
+    style={styles.tabBar}
+    indicatorStyle={styles.indicator}
+  />
+);
+
+const HistoryTabs = memo(function HistoryTabs({
+  index,
+  routes,
+  width,
+  onIndexChange,
+}: {
+  index: number;
+  routes: TabRoute[];
+  width: number;
+  onIndexChange: (index: number) => void;
+}) {
+  return (
+    <TabPages
+      navigationState={{ index, routes }}
+      onIndexChange={onIndexChange}
+      renderScene={renderScene}
+      initialLayout={{ width }}
+      style={styles.tabs}
+      renderTabBar={renderTabBar}
+    />
+  );
+});
 
 /** The home's "Historial" page: pending, sent and failed messages in three swipeable tabs. */
 export function HistoryScreen() {
@@ -124,21 +196,14 @@ export function HistoryScreen() {
     () => (isSearching && searchIndex ? historyLists(searchIndex, query) : listsByStatus(schedules)),
     [isSearching, searchIndex, query, schedules],
   );
-  const routes = useMemo<TabRoute[]>(
-    () => historyTabs.map((tab) => ({ key: tab.key, title: tabTitle(tab, lists[tab.key].length, isSearching) })),
-    [lists, isSearching],
+  // The same titles give the same routes, so the tab bar is redrawn only when a count changes.
+  const titles = historyTabs.map((tab) => tabTitle(tab, lists[tab.key].length, isSearching)).join('\n');
+  const routes = useMemo<TabRoute[]>(() => titles.split('\n').map((title, i) => ({ key: historyTabs[i].key, title })), [titles]);
+  const pages = useMemo<PagesState>(
+    () => ({ lists, lookup, isSearching, shownKey: historyTabs[index].key }),
+    [lists, lookup, isSearching, index],
   );
-  const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: TabRoute }) => (
-      <HistoryTabPage
-        tab={historyTabs.find((tab) => tab.key === route.key) as HistoryTab}
-        messages={lists[route.key]}
-        lookup={lookup}
-        isSearching={isSearching}
-      />
-    ),
-    [lists, lookup, isSearching],
-  );
+  const focusSearch = useCallback(() => setFocusedSearch(true), []);
 
   return (
     <View style={styles.screen}>
@@ -147,25 +212,11 @@ export function HistoryScreen() {
         placeholder="Buscar en el historial..."
         value={query}
         onChangeText={setQuery}
-        onFocus={() => setFocusedSearch(true)}
+        onFocus={focusSearch}
       />
-      <TabPages
-        navigationState={{ index, routes }}
-        onIndexChange={setIndex}
-        renderScene={renderScene}
-        initialLayout={{ width }}
-        style={styles.tabs}
-        renderTabBar={(props) => (
-          <TabBar
-            {...props}
-            options={tabOptions}
-            activeColor={palette.success}
-            inactiveColor={palette.muted}
-            style={styles.tabBar}
-            indicatorStyle={styles.indicator}
-          />
-        )}
-      />
+      <PagesContext.Provider value={pages}>
+        <HistoryTabs index={index} routes={routes} width={width} onIndexChange={setIndex} />
+      </PagesContext.Provider>
     </View>
   );
 }
