@@ -178,3 +178,42 @@ journey('"Programar de nuevo" on a failed message opens the composer with it and
     ],
   );
 });
+
+journey('a composition interrupted by a reload comes back whole, and is gone after signing out and in as another user', async ({ page }) => {
+  await openComposer(page);
+  await chooseTypedNumber(page, '912345678');
+  await page.getByLabel('Escribe tu mensaje').fill('Borrador a medio escribir');
+  await page.getByRole('button', { name: 'Grabar mensaje de voz' }).click();
+  await page.getByText('Grabando nota de voz: 00:01').waitFor();
+  await page.getByRole('button', { name: 'Detener y escuchar' }).click();
+  await page.getByRole('button', { name: 'Reproducir' }).waitFor();
+  // The draft is written a moment after the last change.
+  await page.waitForFunction(() => (sessionStorage.getItem('composer_draft') ?? '').includes('voice_message_'));
+
+  await page.reload();
+  await page.getByText('Programar', { exact: true }).first().click();
+  await page.getByText('Recuperamos tu borrador').waitFor();
+  assert.equal(await page.getByLabel('Escribe tu mensaje').count(), 0);
+  await page.getByRole('button', { name: 'Quitar +912345678' }).waitFor();
+  await page.getByRole('button', { name: 'Eliminar audio' }).waitFor();
+  await page.getByText(/^00:0[12]$/).last().waitFor();
+  // Under the note, the text typed before it is there too.
+  await page.getByRole('button', { name: 'Eliminar audio' }).click();
+  assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), 'Borrador a medio escribir');
+
+  await page.getByText('Perfil', { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).last().click();
+  await page.getByText(/Esto no desconectará tu WhatsApp del servidor/).waitFor();
+  await page.getByRole('button', { name: 'Cerrar Sesión' }).last().click();
+  await page.getByText('Comenzar', { exact: true }).waitFor();
+  assert.equal(await page.evaluate(() => sessionStorage.getItem('composer_draft')), null);
+
+  const other = await api.registerUser();
+  assert.ok((await api.linkWhatsapp(other.token)).status < 400);
+  await signIn(page, other.email, other.password);
+  await page.getByText('Programar', { exact: true }).first().click();
+  await page.getByText('Función bloqueada').waitFor({ state: 'detached' });
+  assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), '');
+  await page.getByText('Ningún destinatario seleccionado').waitFor();
+  assert.equal(await page.getByText('Recuperamos tu borrador').count(), 0);
+});
