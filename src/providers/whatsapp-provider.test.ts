@@ -503,6 +503,17 @@ describe('polling', () => {
     expect(server.requests).toEqual([]);
   });
 
+  test('a message list without creation times stays the same array over an unchanged refresh', async () => {
+    const s = await signedIn({ body: { status: 'connected' } });
+    s.server.on('GET', '/api/schedules', { body: [{ id: 'm1', scheduledTime: at }, { id: 'm2', scheduledTime: at }] });
+    await settle();
+    const { schedules } = s.provider;
+    expect(schedules).toHaveLength(2);
+    await settle(10_000);
+    expect(count(s.server, 'GET', '/api/schedules')).toBe(2);
+    expect(s.provider.schedules).toBe(schedules);
+  });
+
   test('an unchanged poll keeps the identities of user, lists and records', async () => {
     const s = await signedIn({ body: { status: 'connected', user: { id: '51@s.whatsapp.net', name: 'Ana' } } });
     s.server.on('GET', '/api/contacts', { body: [{ id: 'a', name: 'A' }, { id: 'b', name: 'B' }] });
