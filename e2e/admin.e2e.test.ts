@@ -127,8 +127,8 @@ for (const [size, viewport] of Object.entries(viewports)) {
     const carla = await api.registerUser({ email: `flt${stamp}-carla@correo.pe` });
     await signInAsAdmin(page);
     await page.getByRole('tab', { name: 'Usuarios' }).click();
-    await page.getByRole('tab', { name: 'Usuarios', selected: true }).waitFor();
-    assert.equal(await page.getByRole('tab', { name: 'Dashboard', selected: true }).count(), 0);
+    await page.getByRole('tab', { name: 'Usuarios', exact: true, selected: true }).waitFor();
+    assert.equal(await page.getByRole('tab', { name: 'Dashboard', exact: true, selected: true }).count(), 0);
     const search = page.getByLabel('Buscar usuarios');
     const layout = async () => ({
       search: await search.boundingBox(),
@@ -144,7 +144,7 @@ for (const [size, viewport] of Object.entries(viewports)) {
       ['Estado', 'Suspendidos', 'Activos'],
     ]) {
       await page.getByRole('button', { name: `${filter}: ${from}` }).click();
-      await page.getByRole('menuitem', { name: to }).click();
+      await page.getByRole('menuitem', { name: to, exact: true }).click();
       await page.getByRole('button', { name: `${filter}: ${to}` }).waitFor();
       assert.deepEqual(await layout(), first, `the row moved with ${filter} ${to}`);
     }
@@ -157,7 +157,7 @@ for (const [size, viewport] of Object.entries(viewports)) {
     await page.getByText(carla.email, { exact: true }).waitFor();
     await chooseAction(page, carla.email, 'Cambiar Plan');
     for (const label of ['Plan Gratuito', 'Plan Premium', 'Plan Web Pro']) {
-      const choice = page.getByRole('radio', { name: label });
+      const choice = page.getByRole('radio', { name: label, exact: true });
       const row = await choice.boundingBox();
       const text = await textBox(choice, label);
       assert.ok(row && text.x - row.x < 72, `"${label}" starts ${text.x - (row?.x ?? 0)} px into its row`);

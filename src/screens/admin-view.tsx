@@ -211,21 +211,22 @@ function AdminPanel() {
         horizontal
         showsHorizontalScrollIndicator={false}
         style={styles.chipsScroll}
-        contentContainerStyle={styles.chips}
-        accessibilityRole="tablist"
       >
-        {tabs.map((tab, index) => (
-          <TabButton
-            key={tab.label}
-            label={tab.label}
-            icon={tab.icon}
-            selectedIcon={tab.selectedIcon}
-            isSelected={index === currentTab}
-            onPress={() => {
-              if (index !== currentTab) void loadTab(index);
-            }}
-          />
-        ))}
+        {/* The tabs' own parent carries the list's role: a screen reader counts the tabs in it. */}
+        <View style={styles.chips} accessibilityRole="tablist">
+          {tabs.map((tab, index) => (
+            <TabButton
+              key={tab.label}
+              label={tab.label}
+              icon={tab.icon}
+              selectedIcon={tab.selectedIcon}
+              isSelected={index === currentTab}
+              onPress={() => {
+                if (index !== currentTab) void loadTab(index);
+              }}
+            />
+          ))}
+        </View>
       </ScrollView>
       <View style={styles.content}>{content}</View>
     </SafeAreaView>
@@ -248,11 +249,13 @@ function TabButton({
   return (
     <Pressable
       accessibilityRole="tab"
+      // Named by its label alone: read from its content, the name would begin with the icon's glyph.
+      accessibilityLabel={label}
       aria-selected={isSelected}
       onPress={onPress}
       style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
     >
-      <MaterialCommunityIcons name={isSelected ? selectedIcon : icon} size={18} color={isSelected ? '#FFFFFF' : palette.muted} />
+      <MaterialCommunityIcons name={isSelected ? selectedIcon : icon} size={18} color={isSelected ? '#FFFFFF' : palette.muted} aria-hidden />
       <Text style={isSelected ? styles.chipLabelSelected : styles.chipLabel}>{label}</Text>
     </Pressable>
   );

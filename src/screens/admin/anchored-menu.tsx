@@ -59,6 +59,7 @@ export function AnchoredMenu<K extends string>({
           <Pressable
             key={entry.key}
             accessibilityRole="menuitem"
+            accessibilityLabel={entry.title}
             aria-selected={entry.isSelected}
             onPress={() => {
               onClose();

@@ -20,6 +20,7 @@ export function PlanDialogContent({ initialPlan, close }: { initialPlan: string;
             <Pressable
               key={choice.value}
               role="radio"
+              aria-label={choice.label}
               aria-checked={isChecked}
               onPress={() => setPlan(choice.value)}
               style={({ pressed }) => [styles.choice, pressed ? styles.choicePressed : undefined]}
