@@ -1,0 +1,48 @@
+// The history's search with 5,000 messages (a third each pending, sent and failed, to contacts of
+// the stand-in's 10,000, its groups and bare numbers), in Chromium at phone size: the JavaScript
+// each keystroke in the search field costs, typing a five-letter word three times, measured as the
+// picker's keystroke is. Beside it, how long after each key the page's last change lands.
+import { keystrokeCosts, keystrokeDetail } from './keystroke-cost';
+import { exportApp, launchChromium, median, report, serveExport, signInThroughForm, standInUrl, startStandIn, userWithHistory } from './support';
+
+const messageCount = 5_000;
+const word = 'cuota';
+const rounds = 3;
+const texts = ['Reunión de padres del lunes', 'Pago de la cuota del club', 'Cita médica a las 9', 'Felicidades por tu día', 'Recoger el pedido'];
+
+async function main() {
+  const standIn = await startStandIn({ DEMO_CONTACTS: '10000' });
+  const app = await serveExport(exportApp('web', standInUrl));
+  const browser = await launchChromium();
+  try {
+    const user = await userWithHistory(standIn, messageCount, texts);
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-PE' });
+    const page = await context.newPage();
+    await signInThroughForm(page, app.url, user.email, user.password);
+    await page.getByText('Historial', { exact: true }).first().click();
+    await page.getByRole('tab', { name: 'Pendientes' }).waitFor();
+    await page.getByText(texts[0], { exact: false }).first().waitFor();
+
+    const field = page.getByRole('searchbox', { name: 'Buscar mensajes por texto, destinatario o número' });
+    const costs = await keystrokeCosts(context, page, field, word, rounds);
+    const narrowed = await page.getByRole('tab', { name: /^Pendientes \(\d+\)$/ }).textContent();
+    if (!narrowed || /\(0\)/.test(narrowed)) throw new Error(`"${word}" narrowed the pending tab to nothing: the benchmark typed into nothing`);
+    report({
+      name: `History with ${messageCount.toLocaleString('en-US')} messages: JavaScript per search keystroke, median of "${word}" typed ${rounds} times`,
+      figure: median(costs.scriptMs),
+      unit: 'ms',
+      goal: 10,
+      detail: keystrokeDetail(costs),
+    });
+    await context.close();
+  } finally {
+    await browser.close();
+    app.close();
+    standIn.stop();
+  }
+}
+
+void main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
