@@ -208,8 +208,9 @@ const styles = StyleSheet.create({
   tab: { flex: 1 },
   filters: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, paddingHorizontal: 16, paddingTop: 16, paddingBottom: 8 },
   search: { flexGrow: 1, flexBasis: 240 },
-  filterMenus: { flexDirection: 'row', gap: 8 },
-  filterButton: { width: filterWidth },
+  // On a phone narrower than the two filters they share the line equally instead of running off it.
+  filterMenus: { flexDirection: 'row', gap: 8, flexShrink: 1 },
+  filterButton: { width: filterWidth, flexShrink: 1 },
   filterButtonContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
   empty: { alignItems: 'center', gap: 8, paddingVertical: 48 },
   emptyText: { color: palette.muted, fontSize: 15, textAlign: 'center' },
