@@ -108,7 +108,7 @@ export function AuthScreen() {
   return (
     <SafeAreaView style={styles.formPage} edges={['bottom', 'left', 'right']}>
       <Appbar.Header style={styles.formBar} elevated={false}>
-        <Appbar.BackAction onPress={backToWelcome} accessibilityLabel="Volver" />
+        <Appbar.Action icon="arrow-left" onPress={backToWelcome} accessibilityLabel="Volver" />
       </Appbar.Header>
       <KeyboardAvoidingView style={styles.flex} behavior="padding">
         <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
@@ -241,7 +241,8 @@ function Field({ label, hint, icon, value, onChangeText, error, obscure, keyboar
         secureTextEntry={obscure?.isObscured}
         onSubmitEditing={onSubmitEditing}
         contentStyle={styles.input}
-        left={<TextInput.Icon icon={icon} color={palette.hint} forceTextInputFocus={false} />}
+        // The field's label names it: its icon is decoration, neither announced nor a tab stop.
+        left={<TextInput.Icon icon={icon} color={palette.hint} forceTextInputFocus={false} aria-hidden focusable={false} />}
         right={
           obscure ? (
             <TextInput.Icon
@@ -287,7 +288,7 @@ function PrimaryButton({ label, onPress, isBusy = false }: { label: string; onPr
       onPress={onPress}
       style={({ pressed }) => [styles.primaryButton, isBusy && styles.primaryButtonBusy, pressed && styles.pressed]}
     >
-      {isBusy ? <ActivityIndicator size="small" color="#FFFFFF" /> : <Text style={styles.primaryLabel}>{label}</Text>}
+      {isBusy ? <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Enviando" /> : <Text style={styles.primaryLabel}>{label}</Text>}
     </Pressable>
   );
 }

@@ -115,7 +115,7 @@ export function ComposerScreen() {
               )}
               {attachedFile.isReadingFile && (
                 <View style={styles.reading}>
-                  <ActivityIndicator size={18} color={palette.primary} />
+                  <ActivityIndicator size={18} color={palette.primary} accessibilityLabel="Cargando archivo" />
                   <Text style={styles.muted}>Cargando archivo…</Text>
                 </View>
               )}
@@ -196,7 +196,7 @@ export function ComposerScreen() {
           accessibilityLabel="Programar Mensaje"
           onPress={() => void form.submitForm()}
         >
-          {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} /> : 'Programar Mensaje'}
+          {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} accessibilityLabel="Programando mensaje" /> : 'Programar Mensaje'}
         </Button>
         {form.hasComposition && !voiceNote.isRecording && (
           <Button

@@ -253,7 +253,7 @@ describe('return to the foreground', () => {
   test('once the plans are closed the return to the foreground is no longer watched', async () => {
     await openPlans(freeUser);
     expect(lifecycle.listenerCount).toBe(1);
-    fireEvent.press(screen.getByLabelText('Back'));
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
     await waitFor(() => expect(lifecycle.listenerCount).toBe(0));
   });
 });

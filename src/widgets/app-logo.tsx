@@ -5,7 +5,8 @@ const logo = require('../../assets/icon/app_icon.png');
 /** The round app logo: the icon cropped to a circle that casts a soft shadow. */
 export function AppLogo({ size }: { size: number }) {
   return (
-    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}>
+    // The app's name stands beside the logo wherever it is shown: the image only decorates.
+    <View style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]} aria-hidden>
       <Image
         source={logo}
         resizeMode="cover"

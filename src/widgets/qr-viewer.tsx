@@ -57,7 +57,7 @@ function OfflineView() {
 function StartingView() {
   return (
     <Centred>
-      <ActivityIndicator size="large" color={palette.success} />
+      <ActivityIndicator size="large" color={palette.success} accessibilityLabel="Iniciando módulo WhatsApp" />
       <Text style={styles.progressTitle}>Iniciando módulo WhatsApp...</Text>
       <Text style={styles.body}>Esto puede tardar unos segundos.</Text>
     </Centred>
@@ -88,7 +88,7 @@ function ReadyView() {
         </Text>
       </View>
       <View style={styles.waitingRow}>
-        <ActivityIndicator size={12} color={palette.amber} />
+        <ActivityIndicator size={12} color={palette.amber} accessibilityLabel="Esperando escaneo en la web" />
         <Text style={styles.waitingText}>Esperando escaneo en la web...</Text>
       </View>
     </ScrollView>
@@ -98,7 +98,7 @@ function ReadyView() {
 function WaitingView() {
   return (
     <Centred>
-      <ActivityIndicator size="large" color={palette.success} />
+      <ActivityIndicator size="large" color={palette.success} accessibilityLabel="Generando código QR" />
       <Text style={styles.progressTitle}>Generando código QR...</Text>
     </Centred>
   );

@@ -133,7 +133,7 @@ const PickerTabs = memo(function PickerTabs({ index, onIndexChange, width }: { i
 const PickerHeader = memo(function PickerHeader({ hasSelection, onBack, onClear }: { hasSelection: boolean; onBack: () => void; onClear: () => void }) {
   return (
     <Appbar.Header style={styles.appBar}>
-      <Appbar.BackAction accessibilityLabel="Volver" onPress={onBack} />
+      <Appbar.Action icon="arrow-left" accessibilityLabel="Volver" onPress={onBack} />
       <Appbar.Content title="Seleccionar Destinatarios" titleStyle={appBarTitleStyle} />
       {hasSelection ? (
         <Button textColor={palette.materialRed} labelStyle={styles.clear} onPress={onClear}>

@@ -46,7 +46,7 @@ export function UsersTab(props: UsersTabProps) {
           onChangeText={props.onSearchChanged}
           placeholder="Buscar por email, nombre o celular..."
           accessibilityLabel="Buscar usuarios"
-          left={<TextInput.Icon icon="magnify" />}
+          left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
           autoCapitalize="none"
           autoCorrect={false}
         />

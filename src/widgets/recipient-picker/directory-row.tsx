@@ -26,7 +26,7 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
   return (
     <Pressable
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: isSelected }}
+      aria-checked={isSelected}
       accessibilityLabel={title}
       onPress={() => onToggle(jid)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

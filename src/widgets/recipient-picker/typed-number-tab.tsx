@@ -27,7 +27,7 @@ export const TypedNumberTab = memo(function TypedNumberTab({ onSubmitNumber }: T
             label="Número de celular (Perú)"
             accessibilityLabel="Número de celular (Perú)"
             placeholder="912345678 o 51912345678"
-            left={<TextInput.Icon icon="phone" color={palette.muted} />}
+            left={<TextInput.Icon icon="phone" color={palette.muted} aria-hidden focusable={false} />}
             keyboardType="phone-pad"
             returnKeyType="done"
             value={typed}
