@@ -129,6 +129,8 @@ const styles = StyleSheet.create({
   gridRow: { flexDirection: 'row', gap: 16 },
   statCard: {
     flex: 1,
+    // What the card holds: on a phone narrower than 412 px the ratio alone would cut its last line.
+    minHeight: 130,
     overflow: 'hidden',
     justifyContent: 'space-between',
     padding: 16,
