@@ -196,3 +196,19 @@ journey('settings: a refused save says why, keeps what was typed, and changes no
   assert.equal(await page.getByText('Configuración guardada correctamente.').count(), 0);
   assert.deepEqual((await api.call('GET', '/api/admin/settings', { token })).body, before);
 });
+
+journey('on a phone 360 px wide both filters and every stat card line stay inside the window', async ({ page }) => {
+  await signInAsAdmin(page);
+  const values = page.getByTestId('stat-value');
+  await eventually(() => values.count(), (count) => count === 4);
+  for (const card of await page.getByLabel(/^(Usuarios Registrados|Mensajes Enviados|Ingresos Premium): /).all()) {
+    const box = (await card.boundingBox())!;
+    const detail = (await card.getByText(/últimos 7 días|pendientes|premium en total/).boundingBox())!;
+    assert.ok(detail.y + detail.height <= box.y + box.height, 'the second line is cut off');
+  }
+  await page.getByRole('tab', { name: 'Usuarios', exact: true }).click();
+  for (const filter of ['Plan', 'Estado']) {
+    const box = (await page.getByRole('button', { name: new RegExp(`^${filter}: `) }).boundingBox())!;
+    assert.ok(box.x >= 0 && box.x + box.width <= 360, `the ${filter} filter runs off the window`);
+  }
+}, { viewport: { width: 360, height: 800 } });
