@@ -1,8 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
-import '../date-picker-locale';
+
+import { DatePickerModal, TimePickerModal } from '../date-pickers';
 import { useWhatsapp } from '../providers/provider-host';
 import { cardStyle, textFieldProps } from '../theme';
 import { palette, withOpacity } from '../palette';
