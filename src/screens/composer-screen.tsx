@@ -1,7 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-
 import { DatePickerModal, TimePickerModal } from '../date-pickers';
 import { useWhatsapp } from '../providers/provider-host';
 import { cardStyle, textFieldProps } from '../theme';
