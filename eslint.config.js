@@ -15,13 +15,15 @@ const platformPackages = [
 ];
 
 // Metro keeps every module a barrel re-exports: through these, one date function costs the whole
-// library and every locale, and one icon set every set's glyph map and font.
+// library and every locale, one icon set every set's glyph map and font, and one picker every
+// picker and thirty translations.
 const barrels = [
   ...['date-fns', 'date-fns/locale'].map((name) => ({
     name,
     message: 'Import each function and locale from its own module (date-fns/format, date-fns/locale/es).',
   })),
   { name: '@expo/vector-icons', message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'." },
+  { name: 'react-native-paper-dates', message: 'Take the date and time pickers from src/date-pickers.ts.' },
 ];
 
 // Colours the palette names are written by name, so that a change of shade happens in one place.
