@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { liveRegionAround } from '../test-support/accessibility';
 import { FakeFetch, deferred, type FakeAnswer } from '../test-support/fake-fetch';
 import { renderWithApp } from '../test-support/render';
 import { palette } from '../palette';
@@ -87,6 +88,14 @@ test('the requirement rows follow the password; an accented capital is not a cap
   expect(ruleIsMet('Una mayúscula')).toBe(true);
 });
 
+test('a screen reader hears whether each password rule is met', () => {
+  openRegistration();
+  type('Contraseña', 'Ñandú123');
+  for (const label of ['Mínimo 8 caracteres: cumplido', 'Una mayúscula: no cumplido', 'Un número: cumplido']) {
+    expect(screen.getByLabelText(label)).toBeOnTheScreen();
+  }
+});
+
 test('a password that breaks the rules shows only the rules notice and sends nothing', async () => {
   openRegistration();
   type('Contraseña', 'abcdefg1');
@@ -111,6 +120,7 @@ test('invalid fields show their messages under themselves and send nothing', () 
     'Las contraseñas no coinciden',
   ]) {
     expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(liveRegionAround(screen.getByText(message))).toBeDefined();
   }
   expect(screen.getByLabelText('Correo electrónico').props.value).toBe('999999999');
   expect(server.requests).toHaveLength(0);

@@ -256,8 +256,8 @@ function Field({ label, hint, icon, value, onChangeText, error, obscure, keyboar
         }
       />
       {/* The line under the field is kept whether or not it holds a message, so that the centred
-          form stays where it is when messages come and go. */}
-      <View style={styles.messageSlot}>
+          form stays where it is when messages come and go; a screen reader announces what appears. */}
+      <View style={styles.messageSlot} aria-live="polite">
         {error ? (
           <HelperText type="error" visible style={styles.error}>
             {error}
@@ -270,7 +270,7 @@ function Field({ label, hint, icon, value, onChangeText, error, obscure, keyboar
 
 function RequirementRow({ text, isMet }: { text: string; isMet: boolean }) {
   return (
-    <View style={styles.rule}>
+    <View style={styles.rule} accessible accessibilityLabel={`${text}: ${isMet ? 'cumplido' : 'no cumplido'}`}>
       <Icon source="check-circle" size={18} color={isMet ? palette.primary : '#CBD5E1'} />
       <Text style={[styles.ruleText, isMet ? styles.ruleMet : styles.ruleUnmet]}>{text}</Text>
     </View>

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { liveRegionAround } from '../test-support/accessibility';
 import { renderWithApp } from '../test-support/render';
 import { CustomSnackBar } from './custom-snackbar';
 import { contrastRatio } from './notice-colors';
@@ -32,6 +33,16 @@ test('plain notices queue: the second waits for the first to run its time', () =
   act(() => jest.advanceTimersByTime(2500));
   expect(screen.queryByText('primero')).toBeNull();
   expect(screen.getByText('segundo')).toBeOnTheScreen();
+});
+
+test('every notice appears inside one lasting live region, so a screen reader announces each', () => {
+  const notices = mountHost();
+  act(() => notices.show({ message: 'Mensaje programado', durationMs: 1000 }));
+  const region = liveRegionAround(screen.getByText('Mensaje programado'));
+  expect(region?.props['aria-live']).toBe('polite');
+  act(() => CustomSnackBar.showError(notices, 'Sin conexión'));
+  act(() => jest.advanceTimersByTime(500));
+  expect(liveRegionAround(screen.getByText('Sin conexión'))).toBe(region);
 });
 
 test('a shared notice replaces the one on screen and drops the queued ones', () => {

@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useIsFocused } from '@react-navigation/native';
-import { StyleSheet, type LayoutChangeEvent, type TextStyle } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
 import { readableNoticeBackground } from './notice-colors';
@@ -168,29 +168,32 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   return (
     <NoticeContext.Provider value={handle}>
       <NoticeInsetContext.Provider value={registerInset}>{children}</NoticeInsetContext.Provider>
-      {current ? (
-        <Snackbar
-          key={current.id}
-          visible={isVisible}
-          onDismiss={dismissCurrent}
-          duration={current.durationMs ?? defaultNoticeMs}
-          style={[
-            current.isFloating === false ? styles.fixed : styles.floating,
-            current.backgroundColor
-              ? { backgroundColor: readableNoticeBackground(current.backgroundColor, current.textColor ?? defaultTextColor) }
-              : undefined,
-          ]}
-          wrapperStyle={[
-            current.isFloating === false ? styles.fixedWrapper : undefined,
-            { bottom: clearance.bottom },
-            clearance.left > 0 ? { left: clearance.left, right: 0, width: 'auto' } : undefined,
-          ]}
-        >
-          <Text style={{ color: current.textColor ?? defaultTextColor, fontWeight: current.textWeight }}>
-            {current.message}
-          </Text>
-        </Snackbar>
-      ) : null}
+      {/* Always mounted, so that a screen reader announces every notice that appears in it. */}
+      <View style={StyleSheet.absoluteFill} pointerEvents="box-none" aria-live="polite">
+        {current ? (
+          <Snackbar
+            key={current.id}
+            visible={isVisible}
+            onDismiss={dismissCurrent}
+            duration={current.durationMs ?? defaultNoticeMs}
+            style={[
+              current.isFloating === false ? styles.fixed : styles.floating,
+              current.backgroundColor
+                ? { backgroundColor: readableNoticeBackground(current.backgroundColor, current.textColor ?? defaultTextColor) }
+                : undefined,
+            ]}
+            wrapperStyle={[
+              current.isFloating === false ? styles.fixedWrapper : undefined,
+              { bottom: clearance.bottom },
+              clearance.left > 0 ? { left: clearance.left, right: 0, width: 'auto' } : undefined,
+            ]}
+          >
+            <Text style={{ color: current.textColor ?? defaultTextColor, fontWeight: current.textWeight }}>
+              {current.message}
+            </Text>
+          </Snackbar>
+        ) : null}
+      </View>
     </NoticeContext.Provider>
   );
 }

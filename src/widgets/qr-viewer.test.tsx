@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
+import { liveRegionAround } from '../test-support/accessibility';
 import { FakeFetch } from '../test-support/fake-fetch';
 import { makeTestProvider, renderWithApp, testBaseUrl } from '../test-support/render';
 import { signedInProvider } from '../test-support/signed-in';
@@ -33,6 +34,8 @@ test('ready view before the code has arrived shows six hyphens', async () => {
   provider = makeTestProvider(server.fetch, { secureStorage: new MemorySecureStorage({ auth_token: 'session-token' }) });
   renderWithApp(<QrViewer />, { provider });
   expect(await screen.findByText('------')).toBeOnTheScreen();
+  // Already a live region, so the code is announced when it takes the hyphens' place.
+  expect(liveRegionAround(screen.getByText('------'))).toBeDefined();
 });
 
 test.each([

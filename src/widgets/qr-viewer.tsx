@@ -83,7 +83,8 @@ function ReadyView() {
       </View>
       <View style={[styles.step, styles.codeStep]}>
         <Text style={styles.stepLabel}>2. Ingresa este código de vinculación:</Text>
-        <Text selectable style={styles.code}>
+        {/* Announced when the code arrives in place of the hyphens. */}
+        <Text selectable style={styles.code} aria-live="polite">
           {displayedLinkCode(linkCode)}
         </Text>
       </View>

@@ -243,6 +243,10 @@ export function RecipientPicker() {
           placeholder="Buscar contacto o grupo..."
           value={searchQuery}
           onChangeText={setSearchQuery}
+          accessibilityLabel="Buscar contacto o grupo"
+          icon="magnify"
+          clearIcon="close"
+          searchAccessibilityLabel="Buscar"
           clearAccessibilityLabel="Borrar búsqueda"
           style={styles.search}
           inputStyle={styles.searchInput}

@@ -29,6 +29,9 @@ export function SearchField({
         value={value}
         onChangeText={onChangeText}
         onFocus={onFocus}
+        // Named icons go through the app's icon settings; Paper's built-in ones are unnamed images in a browser.
+        icon="magnify"
+        clearIcon="close"
         searchAccessibilityLabel="Buscar"
         clearAccessibilityLabel="Borrar búsqueda"
         style={styles.field}

@@ -6,6 +6,7 @@ import { setDebugLogSink } from '../platform/debug-log';
 import { MemoryUrlOpener } from '../platform/memory-url-opener';
 import { setUrlOpener, type UrlOpener } from '../platform/url-opener';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
+import { liveRegionAround } from '../test-support/accessibility';
 import { FakeFetch } from '../test-support/fake-fetch';
 import { makeTestProvider, renderWithApp, testBaseUrl } from '../test-support/render';
 import { signedInProvider } from '../test-support/signed-in';
@@ -118,6 +119,7 @@ test.each([
   renderWithApp(<StatusCard />, { provider });
   expect(await screen.findByText(shown)).toBeOnTheScreen();
   expect(screen.getByText('Código de vinculación:')).toBeOnTheScreen();
+  expect(liveRegionAround(screen.getByText(shown))).toBeDefined();
 });
 
 test('without a link code there is no code box', async () => {
@@ -149,10 +151,14 @@ describe('unlinking', () => {
   test('"Desconectar" unlinks and the card follows the provider to "WhatsApp Desconectado"', async () => {
     const server = new FakeFetch().on('POST', '/api/logout', { body: { success: true } });
     await showCard(server, linked);
+    const region = liveRegionAround(screen.getByText('Conectado a WhatsApp'));
     fireEvent.press(screen.getByText('Cerrar Sesión'));
     server.on('GET', '/api/status', { body: { status: 'disconnected' } });
     fireEvent.press(screen.getByText('Desconectar'));
     expect(await screen.findByText('WhatsApp Desconectado')).toBeOnTheScreen();
+    // The change of state is announced: the new title is in the region the old one stood in.
+    expect(region).toBeDefined();
+    expect(liveRegionAround(screen.getByText('WhatsApp Desconectado'))).toBe(region);
     expect(server.requestsTo('POST', '/api/logout')).toHaveLength(1);
     expect(screen.queryByText('Ana')).toBeNull();
   });

@@ -56,7 +56,10 @@ export function StatusCard() {
             <Icon source={row.icon} size={28} color={row.color} />
           </View>
           <View style={styles.rowText}>
-            <Text style={styles.title}>{row.title}</Text>
+            {/* Announced when the link's state changes. */}
+            <Text style={styles.title} aria-live="polite">
+              {row.title}
+            </Text>
             {status === 'offline' ? (
               <Text style={styles.hint}>Verifica que el servidor Node.js esté corriendo.</Text>
             ) : (
@@ -103,7 +106,9 @@ export function StatusCard() {
               <Text style={styles.codeLabel} numberOfLines={1}>
                 Código de vinculación:
               </Text>
-              <Text style={styles.code}>{formatLinkCode(linkCode)}</Text>
+              <Text style={styles.code} aria-live="polite">
+                {formatLinkCode(linkCode)}
+              </Text>
             </View>
           </>
         ) : null}
