@@ -107,17 +107,15 @@ function SideRail({
   ...destinations
 }: DestinationsProps & { insets: { top: number; bottom: number }; onLayout: (event: LayoutChangeEvent) => void }) {
   return (
-    <View
-      onLayout={onLayout}
-      style={[styles.rail, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
-      accessibilityRole="tablist"
-      accessibilityLabel="Menú lateral"
-    >
+    <View onLayout={onLayout} style={[styles.rail, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       <View style={styles.railHead}>
         <AppLogo size={40} />
         <Text style={styles.railLabel}>Cronalia</Text>
       </View>
-      <Destinations {...destinations} itemStyle={styles.railItem} />
+      {/* A tab list holds tabs only, so the head stands outside it. */}
+      <View style={styles.railTabs} accessibilityRole="tablist" accessibilityLabel="Menú lateral">
+        <Destinations {...destinations} itemStyle={styles.railItem} />
+      </View>
     </View>
   );
 }
@@ -170,6 +168,7 @@ const styles = StyleSheet.create({
   dividerLine: { flex: 1, width: 0.5, backgroundColor: palette.border },
   rail: { width: 88, backgroundColor: palette.surface, alignItems: 'center' },
   railHead: { alignItems: 'center', gap: 6, paddingVertical: 20 },
+  railTabs: { alignSelf: 'stretch' },
   railLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: palette.primary },
   railItem: { alignItems: 'center', paddingVertical: 8, width: '100%' },
   bottomBar: { flexDirection: 'row', backgroundColor: palette.surface, paddingTop: 12 },
