@@ -146,6 +146,7 @@ const renderTabBar = (props: TabBarProps<TabRoute>) => (
     activeColor={palette.success}
     inactiveColor={palette.muted}
     style={styles.tabBar}
+    tabStyle={styles.tab}
     indicatorStyle={styles.indicator}
   />
 );
@@ -226,6 +227,8 @@ const styles = StyleSheet.create({
   tabs: { flex: 1 },
   tabBar: { backgroundColor: palette.surface, elevation: 0, shadowOpacity: 0, borderBottomWidth: 1, borderBottomColor: palette.cardBorder },
   indicator: { backgroundColor: palette.success, height: 3 },
+  // A title with a four-digit count still fits one line on a phone.
+  tab: { paddingHorizontal: 2 },
   listContent: { padding: 16 },
   cardSlot: { paddingBottom: 12 },
   empty: { alignItems: 'center', paddingHorizontal: 16 },
