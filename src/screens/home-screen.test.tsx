@@ -6,6 +6,7 @@ import { MemoryPreferences } from '../platform/memory-preferences';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { FakeFetch } from '../test-support/fake-fetch';
 import { makeTestProvider, renderWithApp } from '../test-support/render';
+import { requestReschedule, takeReschedule } from './composer/reschedule';
 import { HomeScreen } from './home-screen';
 
 // The shell is tested on stand-in pages that count their mockMounts and hold a typed text, so these
@@ -131,4 +132,15 @@ test.each([412, 1280])('an administrator at %i wide sees only the admin panel', 
   const tabs = screen.queryAllByRole('tab').map((tab) => tab.props.accessibilityLabel);
   expect(tabs).toEqual(width > 700 ? ['Admin'] : []);
   expect(screen.queryByRole('header', { name: 'Cronalia' }) !== null).toBe(width <= 700);
+});
+
+test('"Programar de nuevo" on a history card brings up the composer', async () => {
+  await renderHome();
+  fireEvent.press(screen.getByRole('tab', { name: 'Historial' }));
+  finishFade();
+  act(() => requestReschedule({ message: 'otra vez', recipients: [] }));
+  finishFade();
+  expect(screen.getByRole('tab', { name: 'Programar', selected: true })).toBeOnTheScreen();
+  expect(screen.getByText('página composer')).toBeOnTheScreen();
+  expect(takeReschedule()).toEqual({ text: 'otra vez', recipients: [] });
 });
