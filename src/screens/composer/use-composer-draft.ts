@@ -31,7 +31,11 @@ export function useComposerDraft(options: {
     latest.current = options;
   });
 
+  // The draft is looked for once, when the composer opens: never again over what is being typed.
+  const hasLookedForDraft = useRef(false);
   useEffect(() => {
+    if (hasLookedForDraft.current) return;
+    hasLookedForDraft.current = true;
     void (async () => {
       const { account, isPrefilled, restore } = latest.current;
       try {
