@@ -21,6 +21,9 @@
  *       e.g. withSettings({ free_messages_quota: '0' }, …) gives accounts registered inside fn no
  *       messages at all, so scheduling answers 402 "Límite de mensajes…"
  *   eventually(read, check)         polls read() until check(value) holds (bounded), returns it
+ *   expectAccessible(page, screen)  runs axe-core on the page as it stands; fails on any serious or
+ *                                   critical violation, naming the screen, the rule and the elements
+ *   expectTouchTarget(locator, name) fails unless the control is at least 48×48 px
  *
  * Requests, accounts, links and `eventually` are the helpers every test layer shares
  * (server/test/stand-in.ts).
@@ -32,12 +35,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { after, test } from 'node:test';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import * as standIn from '../server/test/stand-in';
 import type { CallOptions, ServiceReply } from '../server/test/stand-in';
 
-export { ADMIN, eventually } from '../server/test/stand-in';
+export { ADMIN, eventually, inSeconds } from '../server/test/stand-in';
 
 function required(name: string, value: string | undefined): string {
   if (!value) throw new Error(`${name} is not set: run the journeys through \`npm run test:e2e\``);
@@ -74,6 +77,50 @@ after(async () => {
 
 export interface JourneyContext {
   page: Page;
+}
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/** The serious and critical axe-core violations of the page as it stands. */
+export async function accessibilityViolations(page: Page): Promise<AxeViolation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
+  const violations = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } }).axe;
+    const result = await axe.run(document, { resultTypes: ['violations'] });
+    return result.violations.map(({ id, impact, help, nodes }) => ({
+      id,
+      impact,
+      help,
+      nodes: nodes.map(({ target, failureSummary }) => ({ target, failureSummary })),
+    }));
+  });
+  return violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+}
+
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const violations = await accessibilityViolations(page);
+  if (violations.length === 0) return;
+  const lines = violations.flatMap((violation) => [
+    `${violation.impact} ${violation.id}: ${violation.help}`,
+    ...violation.nodes.slice(0, 5).map((node) => `    ${JSON.stringify(node.target)} ${node.failureSummary?.split('\n').join(' ') ?? ''}`),
+  ]);
+  throw new Error(`${screen} (${page.viewportSize()?.width ?? '?'} px wide) has accessibility faults:\n${lines.join('\n')}`);
+}
+
+/** Fails unless `control` offers a finger at least 48 by 48 pixels. */
+export async function expectTouchTarget(control: Locator, name: string): Promise<void> {
+  const box = await control.boundingBox();
+  if (!box) throw new Error(`${name} is not on the screen`);
+  if (box.width < 48 || box.height < 48) {
+    throw new Error(`${name} is ${Math.round(box.width)}×${Math.round(box.height)} px; a finger needs 48×48`);
+  }
 }
 
 export function journey(

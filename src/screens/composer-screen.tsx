@@ -5,6 +5,7 @@ import { DatePickerModal, TimePickerModal } from '../date-pickers';
 import { useWhatsapp } from '../providers/provider-host';
 import { cardStyle, textFieldProps } from '../theme';
 import { palette, withOpacity } from '../palette';
+import { chipCloseIcon } from '../widgets/chip-close-icon';
 import { AttachedFilePanel } from './composer/attached-file-panel';
 import {
   datePickerRange,
@@ -20,6 +21,7 @@ import { TooltipIconButton } from './composer/tooltip-icon-button';
 import { useComposerState } from './composer/use-composer-state';
 import { VoiceNotePanel } from './composer/voice-note-panel';
 
+const closeRecipientIcon = chipCloseIcon('close-circle', palette.danger);
 const amber = '#B45309';
 const amberTint = '#FFFBEB';
 
@@ -79,7 +81,7 @@ export function ComposerScreen() {
                   style={styles.chip}
                   textStyle={styles.chipText}
                   onClose={isConnected ? () => form.removeRecipient(jid) : undefined}
-                  closeIcon={() => <Icon source="close-circle" size={18} color={palette.danger} />}
+                  closeIcon={closeRecipientIcon}
                   closeIconAccessibilityLabel={`Quitar ${recipientChipLabel(jid, contacts)}`}
                 >
                   {recipientChipLabel(jid, contacts)}

@@ -34,7 +34,8 @@ const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
   historyTabs.map((tab) => [
     tab.key,
     {
-      icon: ({ color }) => <MaterialCommunityIcons name={tab.icon as IconName} size={20} color={color} />,
+      // The tab is named by its words: its icon's glyph would be read as part of the name.
+      icon: ({ color }) => <MaterialCommunityIcons name={tab.icon as IconName} size={20} color={color} aria-hidden />,
     } satisfies TabDescriptor<TabRoute>,
   ]),
 );

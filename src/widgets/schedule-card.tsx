@@ -140,7 +140,8 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
   chipLabel: { fontSize: 12, fontWeight: '600' },
-  deleteButton: { margin: 0 },
+  // A finger needs 48 by 48 whatever the size of the icon.
+  deleteButton: { margin: 0, width: 48, height: 48 },
   message: { fontSize: 14, lineHeight: 14 * 1.4, color: palette.ink, marginTop: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },

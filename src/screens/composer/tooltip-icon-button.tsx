@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
 export interface TooltipIconButtonProps {
@@ -13,7 +14,20 @@ export interface TooltipIconButtonProps {
 export function TooltipIconButton({ icon, label, color, size, disabled, onPress }: TooltipIconButtonProps) {
   return (
     <Tooltip title={label}>
-      <IconButton icon={icon} iconColor={color} size={size} accessibilityLabel={label} disabled={disabled} onPress={onPress} />
+      <IconButton
+        icon={icon}
+        iconColor={color}
+        size={size}
+        style={styles.target}
+        accessibilityLabel={label}
+        disabled={disabled}
+        onPress={onPress}
+      />
     </Tooltip>
   );
 }
+
+// A finger needs 48 by 48 whatever the size of the icon.
+const styles = StyleSheet.create({
+  target: { width: 48, height: 48, margin: 0 },
+});

@@ -4,7 +4,10 @@ import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette, withOpacity } from '../../palette';
+import { chipCloseIcon } from '../chip-close-icon';
 import { useNoticeClearance } from '../notice-host';
+
+const closeChipIcon = chipCloseIcon('close');
 
 export interface ChosenChip {
   jid: string;
@@ -33,7 +36,7 @@ export const SelectionBar = memo(function SelectionBar({ chips, onRemove, onConf
                 compact
                 style={styles.chip}
                 textStyle={styles.chipText}
-                closeIcon="close"
+                closeIcon={closeChipIcon}
                 closeIconAccessibilityLabel={`Quitar ${chip.label}`}
                 onClose={() => onRemove(chip.jid)}
               >
