@@ -3,7 +3,7 @@
 // so nothing is cached, the two apps alternating so that the machine's drift hits both alike.
 import type { Browser } from 'playwright-core';
 
-import { exportApp, floorApp, launchChromium, median, report, serveExport, standInUrl, startStandIn } from './support';
+import { benchInBrowser, floorApp, median, report, serveExport } from './support';
 
 const runs = Number(process.env.BENCH_COLD_RUNS ?? 11);
 
@@ -31,20 +31,16 @@ async function firstFrameMs(browser: Browser, url: string, marker: string): Prom
   return value;
 }
 
-async function main() {
-  const floor = floorApp();
-  const appServer = await serveExport(exportApp('web', standInUrl));
-  const floorServer = await serveExport(`${floor.dir}/dist`);
-  const standIn = await startStandIn();
-  const browser = await launchChromium();
+benchInBrowser({}, async ({ browser, appUrl }) => {
+  const floorServer = await serveExport(`${floorApp().dir}/dist`);
   try {
     const app: number[] = [];
     const base: number[] = [];
     // One of each first, unmeasured: the disk and Chromium's own start-up warm up.
-    await firstFrameMs(browser, appServer.url, 'Cronalia');
+    await firstFrameMs(browser, appUrl, 'Cronalia');
     await firstFrameMs(browser, floorServer.url, 'Hola');
     for (let i = 0; i < runs; i++) {
-      app.push(await firstFrameMs(browser, appServer.url, 'Cronalia'));
+      app.push(await firstFrameMs(browser, appUrl, 'Cronalia'));
       base.push(await firstFrameMs(browser, floorServer.url, 'Hola'));
     }
     const appMs = median(app);
@@ -57,14 +53,6 @@ async function main() {
       detail: `medians of ${runs}: ${appMs.toFixed(0)} ms vs ${floorMs.toFixed(0)} ms (app ${app.map((v) => v.toFixed(0)).join(' ')}; floor ${base.map((v) => v.toFixed(0)).join(' ')})`,
     });
   } finally {
-    await browser.close();
-    appServer.close();
     floorServer.close();
-    standIn.stop();
   }
-}
-
-void main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
 });

@@ -4,17 +4,7 @@
 // first screenful of it noticeably slower.
 import type { Browser } from 'playwright-core';
 
-import {
-  exportApp,
-  launchChromium,
-  median,
-  report,
-  serveExport,
-  signInThroughForm,
-  standInUrl,
-  startStandIn,
-  userWithHistory,
-} from './support';
+import { benchInBrowser, median, report, signInThroughForm, userWithHistory } from './support';
 
 const runs = Number(process.env.BENCH_HISTORY_RUNS ?? 5);
 const marker = 'Recordatorio de la cita';
@@ -48,38 +38,24 @@ async function firstRenderMs(browser: Browser, appUrl: string, user: { email: st
   return ms;
 }
 
-async function main() {
-  const app = await serveExport(exportApp('web', standInUrl));
-  const standIn = await startStandIn({ DEMO_CONTACTS: '10000' });
-  const browser = await launchChromium();
-  try {
-    const texts = [marker, 'Pago de la cuota del club', 'Reunión de padres del lunes'];
-    const small = await userWithHistory(standIn, 50, texts);
-    const large = await userWithHistory(standIn, 5_000, texts);
-    const smallMs: number[] = [];
-    const largeMs: number[] = [];
-    await firstRenderMs(browser, app.url, small);
-    for (let i = 0; i < runs; i++) {
-      largeMs.push(await firstRenderMs(browser, app.url, large));
-      smallMs.push(await firstRenderMs(browser, app.url, small));
-    }
-    report({
-      name: 'History first render, 5,000 messages against 50',
-      figure: median(largeMs) / median(smallMs),
-      unit: '×',
-      goal: 1.5,
-      detail:
-        `medians of ${runs}: ${median(largeMs).toFixed(0)} ms vs ${median(smallMs).toFixed(0)} ms ` +
-        `(5,000: ${largeMs.map((ms) => ms.toFixed(0)).join(' ')}; 50: ${smallMs.map((ms) => ms.toFixed(0)).join(' ')})`,
-    });
-  } finally {
-    await browser.close();
-    app.close();
-    standIn.stop();
+benchInBrowser({ DEMO_CONTACTS: '10000' }, async ({ browser, appUrl, standIn }) => {
+  const texts = [marker, 'Pago de la cuota del club', 'Reunión de padres del lunes'];
+  const small = await userWithHistory(standIn, 50, texts);
+  const large = await userWithHistory(standIn, 5_000, texts);
+  const smallMs: number[] = [];
+  const largeMs: number[] = [];
+  await firstRenderMs(browser, appUrl, small);
+  for (let i = 0; i < runs; i++) {
+    largeMs.push(await firstRenderMs(browser, appUrl, large));
+    smallMs.push(await firstRenderMs(browser, appUrl, small));
   }
-}
-
-void main().catch((error) => {
-  console.error(error);
-  process.exitCode = 1;
+  report({
+    name: 'History first render, 5,000 messages against 50',
+    figure: median(largeMs) / median(smallMs),
+    unit: '×',
+    goal: 1.5,
+    detail:
+      `medians of ${runs}: ${median(largeMs).toFixed(0)} ms vs ${median(smallMs).toFixed(0)} ms ` +
+      `(5,000: ${largeMs.map((ms) => ms.toFixed(0)).join(' ')}; 50: ${smallMs.map((ms) => ms.toFixed(0)).join(' ')})`,
+  });
 });

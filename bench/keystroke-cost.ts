@@ -1,8 +1,8 @@
 /**
  * What a keystroke in a search field costs the user, as the picker's and the history's benchmarks
  * measure it in Chromium: the JavaScript the key sets off (handlers, filter, render and commit, as
- * the DevTools Protocol's script duration counts it) and how long after the key the page's last
- * change lands, which is when the user sees the result.
+ * the DevTools Protocol's script duration counts it), how long after the key the page's last change
+ * lands, and, given a test of what the screen should then show, the first frame that shows it.
  */
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
@@ -20,19 +20,40 @@ function lastChangeAfterQuiet(page: Page): Promise<number> {
   })`) as Promise<number>;
 }
 
-/** Types `word` into `field` `rounds` times from an empty, focused field; per key, script and shown-after milliseconds. */
+export interface KeystrokeCosts {
+  scriptMs: number[];
+  /** From each key to the page's last change after it. */
+  shownAfterMs: number[];
+  /** From each key to the first frame where `isShownScript` held; empty without one. */
+  matchedAfterMs: number[];
+}
+
+/**
+ * Types `word` into `field` `rounds` times from an empty, focused field. `isShownScript` is the text
+ * of a page function `(query) => boolean` that tells whether the screen shows what the field's
+ * value `query` should bring; a key after which it never holds fails the run.
+ */
 export async function keystrokeCosts(
   context: BrowserContext,
   page: Page,
   field: Locator,
   word: string,
   rounds: number,
-): Promise<{ scriptMs: number[]; shownAfterMs: number[] }> {
+  isShownScript?: string,
+): Promise<KeystrokeCosts> {
+  // A script text: the TypeScript loader would wrap a function's inner names in a helper the page lacks.
   await page.evaluate(`
     window.lastChange = performance.now();
     new MutationObserver(() => { window.lastChange = performance.now(); })
       .observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-    document.addEventListener('keydown', () => { window.keyAt = performance.now(); }, true);
+    const isShown = ${isShownScript ?? '() => true'};
+    document.addEventListener('keydown', (event) => {
+      window.keyAt = performance.now();
+      window.matchedAt = undefined;
+      const field = event.target;
+      const check = () => (isShown(field.value.toLowerCase()) ? (window.matchedAt = performance.now()) : requestAnimationFrame(check));
+      requestAnimationFrame(check);
+    }, true);
   `);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Performance.enable');
@@ -40,8 +61,7 @@ export async function keystrokeCosts(
     const { metrics } = await cdp.send('Performance.getMetrics');
     return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
   };
-  const scriptMs: number[] = [];
-  const shownAfterMs: number[] = [];
+  const costs: KeystrokeCosts = { scriptMs: [], shownAfterMs: [], matchedAfterMs: [] };
   for (let round = 0; round < rounds; round++) {
     await field.fill('');
     await field.focus();
@@ -50,17 +70,22 @@ export async function keystrokeCosts(
       const before = await scriptTotalMs();
       await page.keyboard.press(letter);
       const lastChange = await lastChangeAfterQuiet(page);
-      scriptMs.push((await scriptTotalMs()) - before);
-      shownAfterMs.push(lastChange - ((await page.evaluate('window.keyAt')) as number));
+      costs.scriptMs.push((await scriptTotalMs()) - before);
+      const [keyAt, matchedAt] = (await page.evaluate('[window.keyAt, window.matchedAt]')) as [number, number | undefined];
+      if (matchedAt === undefined) throw new Error(`after "${letter}" the screen never showed what the field asks for`);
+      costs.shownAfterMs.push(lastChange - keyAt);
+      if (isShownScript) costs.matchedAfterMs.push(matchedAt - keyAt);
     }
   }
-  return { scriptMs, shownAfterMs };
+  return costs;
 }
 
 /** The detail line under a keystroke figure. */
-export function keystrokeDetail({ scriptMs, shownAfterMs }: { scriptMs: number[]; shownAfterMs: number[] }): string {
+export function keystrokeDetail({ scriptMs, shownAfterMs, matchedAfterMs }: KeystrokeCosts): string {
+  const slowest = (values: number[]) => Math.max(...values).toFixed(0);
   return (
     `single keys ${scriptMs.map((ms) => ms.toFixed(1)).join(' ')} ms; ` +
-    `last change after its key: median ${median(shownAfterMs).toFixed(0)} ms, slowest ${Math.max(...shownAfterMs).toFixed(0)} ms`
+    (matchedAfterMs.length > 0 ? `screen shows the result after: median ${median(matchedAfterMs).toFixed(0)} ms, slowest ${slowest(matchedAfterMs)} ms; ` : '') +
+    `last change after its key: median ${median(shownAfterMs).toFixed(0)} ms, slowest ${slowest(shownAfterMs)} ms`
   );
 }

@@ -264,3 +264,33 @@ export function startStandIn(env: Record<string, string> = {}): Promise<StandIn>
     });
   });
 }
+
+export interface BrowserBench {
+  browser: Browser;
+  /** Where the app's web export is served. */
+  appUrl: string;
+  standIn: StandIn;
+}
+
+/**
+ * Runs a benchmark in Chromium against the app's web export and a fresh stand-in (started with
+ * `env`), and takes them all down afterwards; an error ends the run as a failure.
+ */
+export function benchInBrowser(env: Record<string, string>, body: (bench: BrowserBench) => Promise<void>): void {
+  const run = async () => {
+    const app = await serveExport(exportApp('web', standInUrl));
+    const standIn = await startStandIn(env);
+    const browser = await launchChromium();
+    try {
+      await body({ browser, appUrl: app.url, standIn });
+    } finally {
+      await browser.close();
+      app.close();
+      standIn.stop();
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

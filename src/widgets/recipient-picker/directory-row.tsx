@@ -33,11 +33,7 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
     >
       {/* The row is the one control; the box only shows its state. */}
       <View aria-hidden pointerEvents="none" style={styles.box}>
-        <MaterialCommunityIcons
-          name={isSelected ? 'checkbox-marked' : 'checkbox-blank-outline'}
-          size={24}
-          color={isSelected ? palette.primary : palette.hint}
-        />
+        {isSelected ? <MaterialCommunityIcons name="checkbox-marked" size={24} color={palette.primary} /> : <View style={styles.emptyBox} />}
       </View>
       <View aria-hidden style={[styles.avatar, isGroup ? groupAvatar : personAvatar]}>
         <MaterialCommunityIcons name={isGroup ? 'account-group' : 'account'} size={24} color={isGroup ? groupTint : personTint} />
@@ -58,6 +54,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, gap: 8, minHeight: 64 },
   pressed: { backgroundColor: palette.cardBorder },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
+  // The empty box is drawn as the icon font draws it (an 18-wide square, 2 wide, rounded 2), which
+  // spares most rows an icon.
+  emptyBox: { width: 18, height: 18, borderWidth: 2, borderRadius: 2, borderColor: palette.hint },
   avatar: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, marginLeft: 4 },
   title: { fontSize: 14, fontWeight: '500', color: palette.ink },
