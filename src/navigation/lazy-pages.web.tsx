@@ -8,7 +8,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { palette } from '../palette';
 
-type Loader = () => Promise<{ default: ComponentType }>;
+export type Loader = () => Promise<{ default: ComponentType }>;
 
 const loadPages = () => import('./signed-in-pages');
 
@@ -39,7 +39,7 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
   }
 }
 
-function onDemand(load: Loader): ComponentType {
+export function onDemand(load: Loader): ComponentType {
   return function OnDemandPage() {
     // A failed import stays failed inside its lazy component, so a retry needs a new one.
     const [attempt, setAttempt] = useState(() => ({ count: 0, Page: lazy(load) }));
