@@ -21,7 +21,9 @@ let logLines: string[];
 let restoreLog: ((line: string) => void) | undefined;
 let provider: WhatsappProvider | undefined;
 
+// Fake time: the home's views fade in, and a fade left running would redraw after its test ended.
 beforeEach(() => {
+  jest.useFakeTimers();
   server = new FakeFetch()
     .on('GET', '/api/status', { body: { status: 'qr' } })
     .on('GET', '/api/profile', { body: { email: 'ana@correo.pe' } })
@@ -32,6 +34,7 @@ beforeEach(() => {
 
 afterEach(() => {
   if (restoreLog) setDebugLogSink(restoreLog);
+  jest.useRealTimers();
 });
 
 async function renderApp({ storedToken, deepLinks = new MemoryDeepLinks() }: { storedToken?: string; deepLinks?: MemoryDeepLinks } = {}) {

@@ -10,6 +10,11 @@ import { QrViewer } from './qr-viewer';
 
 let provider: WhatsappProvider | undefined;
 
+// Fake time: a new view fades in over the old one, and a fade left running would redraw after its
+// test has ended.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
 async function showPanel(server: FakeFetch, status: Record<string, unknown>, profile?: Record<string, unknown>) {
   provider = await signedInProvider(server, { status, profile });
   renderWithApp(<QrViewer />, { provider });
