@@ -128,3 +128,47 @@ journey('each tab refreshes the browser way and shows what the service has now',
   await reload;
   await page.getByRole('button', { name: 'Actualizar' }).waitFor();
 });
+
+/** Pulls the visible list down from `from` by `distance`, with the mouse or with a finger. */
+async function pullDown(page: Page, from: { x: number; y: number }, distance: number, by: 'mouse' | 'finger') {
+  if (by === 'mouse') {
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x, from.y + distance, { steps: 12 });
+    await page.mouse.up();
+    return;
+  }
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let step = 1; step <= 12; step++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * step) / 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+for (const by of ['mouse', 'finger'] as const) {
+  journey(`an empty tab pulled down with the ${by} refreshes, as its hint says; a short pull does not`, async ({ page }) => {
+    const user = await api.registerUser();
+    await signIn(page, user.email, user.password);
+    await openHistory(page);
+    const empty = page.getByText('No tienes mensajes programados pendientes.');
+    await empty.waitFor();
+    await shown(page, 'Desliza hacia abajo para actualizar').waitFor();
+
+    const pending = 'Llegó mientras se jalaba la lista';
+    await schedule(user.token, pending, [`51${user.phoneNumber}@s.whatsapp.net`], 3_600_000);
+    const box = (await empty.boundingBox())!;
+    const from = { x: box.x + box.width / 2, y: box.y - 60 };
+    const requests: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/schedules') requests.push(request.url());
+    });
+    await pullDown(page, from, 60, by);
+    await page.waitForTimeout(500);
+    assert.equal(requests.length, 0, 'a short pull refreshed');
+
+    await pullDown(page, from, 240, by);
+    await shown(page, pending).waitFor();
+  });
+}

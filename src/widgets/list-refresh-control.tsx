@@ -11,8 +11,7 @@ export interface ListRefreshControlProps {
   children?: ReactNode;
 }
 
-/** The hint an empty list shows under its text. */
-export const refreshHint = 'Desliza hacia abajo para actualizar';
+export { refreshHint } from './pull-distance';
 
 /** Pull-to-refresh for a scroll view or list, with the app's green indicator. */
 export function ListRefreshControl({ refreshing, onRefresh, style, children }: ListRefreshControlProps) {
