@@ -52,4 +52,14 @@ journey('the profile refreshes the browser way and shows the plan the service no
   await page.getByRole('button', { name: 'Actualizar' }).click();
   await page.getByText('Web Pro', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Actualizar' }).waitFor();
+
+  // The page can be pulled down at its top too, here with the mouse from the account's name.
+  const again = await api.call('POST', `/api/admin/users/${user.id}/plan`, { token: await api.adminToken(), body: { plan: 'premium' } });
+  assert.equal(again.status, 200, JSON.stringify(again.body));
+  const name = (await page.getByText(user.fullName, { exact: true }).first().boundingBox())!;
+  await page.mouse.move(name.x + name.width / 2, name.y);
+  await page.mouse.down();
+  await page.mouse.move(name.x + name.width / 2, name.y + 240, { steps: 12 });
+  await page.mouse.up();
+  await page.getByText('Premium', { exact: true }).first().waitFor();
 });
