@@ -33,7 +33,7 @@ export function QuotaBanner() {
           style={styles.track}
           accessible
           accessibilityRole="progressbar"
-          accessibilityLabel="Mensajes usados del plan"
+          accessibilityLabel="Mensajes restantes del plan"
           accessibilityValue={{ min: 0, max: 100, now: Math.round(usage.filled * 100) }}
         >
           <View style={[styles.fill, { width: `${usage.filled * 100}%`, backgroundColor: plan.color }]} />
