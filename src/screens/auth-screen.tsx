@@ -39,7 +39,11 @@ export function AuthScreen() {
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmPassword, setObscureConfirmPassword] = useState(true);
 
-  const setField = (name: keyof AuthFields) => (text: string) => setFields((current) => ({ ...current, [name]: text }));
+  const bindField = (name: keyof AuthFields) => ({
+    value: fields[name],
+    onChangeText: (text: string) => setFields((current) => ({ ...current, [name]: text })),
+    error: errors[name],
+  });
 
   const clearFields = () => {
     setFields(emptyFields);
@@ -97,9 +101,7 @@ export function AuthScreen() {
       label="Contraseña"
       hint="Contraseña"
       icon="lock-outline"
-      value={fields.password}
-      onChangeText={setField('password')}
-      error={errors.password}
+      {...bindField('password')}
       obscure={{ isObscured: obscurePassword, toggle: () => setObscurePassword((v) => !v) }}
       onSubmitEditing={isLogin ? submit : undefined}
     />
@@ -121,9 +123,7 @@ export function AuthScreen() {
                   label="Correo electrónico o celular"
                   hint="Correo o número de celular"
                   icon="account-outline"
-                  value={fields.email}
-                  onChangeText={setField('email')}
-                  error={errors.email}
+                  {...bindField('email')}
                   autoCapitalize="none"
                 />
                 {passwordField}
@@ -135,27 +135,21 @@ export function AuthScreen() {
                   label="Nombre Completo"
                   hint="Nombre y apellido"
                   icon="account-outline"
-                  value={fields.name}
-                  onChangeText={setField('name')}
-                  error={errors.name}
+                  {...bindField('name')}
                   autoCapitalize="words"
                 />
                 <Field
                   label="Celular / Teléfono"
                   hint="999999999"
                   icon="phone-outline"
-                  value={fields.phone}
-                  onChangeText={setField('phone')}
-                  error={errors.phone}
+                  {...bindField('phone')}
                   keyboardType="phone-pad"
                 />
                 <Field
                   label="Correo electrónico"
                   hint="Correo electrónico"
                   icon="email-outline"
-                  value={fields.email}
-                  onChangeText={setField('email')}
-                  error={errors.email}
+                  {...bindField('email')}
                   keyboardType="email-address"
                   autoCapitalize="none"
                 />
@@ -164,9 +158,7 @@ export function AuthScreen() {
                   label="Confirmar contraseña"
                   hint="••••••••"
                   icon="lock-outline"
-                  value={fields.confirmPassword}
-                  onChangeText={setField('confirmPassword')}
-                  error={errors.confirmPassword}
+                  {...bindField('confirmPassword')}
                   obscure={{ isObscured: obscureConfirmPassword, toggle: () => setObscureConfirmPassword((v) => !v) }}
                   onSubmitEditing={submit}
                 />
