@@ -46,6 +46,25 @@ function DisconnectedOverlay() {
   );
 }
 
+/** The date or the time of the sending, tapped to change it. */
+function WhenBox({ icon, label, value, disabled, onPress }: { icon: string; label: string; value: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.whenBox, pressed && styles.pressed, disabled && styles.disabled]}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      onPress={onPress}
+    >
+      <Icon source={icon} size={22} color={palette.primary} />
+      <View>
+        <Text style={styles.whenLabel}>{label}</Text>
+        <Text style={styles.whenValue}>{value}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
 /** The "Programar" page: one message, its recipients and its time, scheduled in one go. */
 export function ComposerScreen() {
   const isConnected = useWhatsapp((p) => p.status === 'connected');
@@ -157,32 +176,8 @@ export function ComposerScreen() {
 
         <View style={styles.card}>
           <Text style={[styles.cardTitle, styles.cardTitleSpaced]}>Fecha y Hora de Envío</Text>
-          <Pressable
-            style={({ pressed }) => [styles.whenBox, pressed && styles.pressed, !canEdit && styles.disabled]}
-            disabled={!canEdit}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canEdit }}
-            onPress={form.selectDate}
-          >
-            <Icon source="calendar" size={22} color={palette.primary} />
-            <View>
-              <Text style={styles.whenLabel}>Fecha</Text>
-              <Text style={styles.whenValue}>{formatScheduledDate(form.scheduledDateTime)}</Text>
-            </View>
-          </Pressable>
-          <Pressable
-            style={({ pressed }) => [styles.whenBox, pressed && styles.pressed, !canEdit && styles.disabled]}
-            disabled={!canEdit}
-            accessibilityRole="button"
-            accessibilityState={{ disabled: !canEdit }}
-            onPress={form.selectTime}
-          >
-            <Icon source="clock-outline" size={22} color={palette.primary} />
-            <View>
-              <Text style={styles.whenLabel}>Hora</Text>
-              <Text style={styles.whenValue}>{formatScheduledTime(form.scheduledDateTime)}</Text>
-            </View>
-          </Pressable>
+          <WhenBox icon="calendar" label="Fecha" value={formatScheduledDate(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectDate} />
+          <WhenBox icon="clock-outline" label="Hora" value={formatScheduledTime(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectTime} />
         </View>
 
         <Button
