@@ -1,6 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 
 import { base64ByteLength, pickFile } from './file-picker';
+import { PickedFileSizeError } from './media-types';
 
 // The native picker and file system, reduced to what a document provider reports and holds.
 const mockDocuments = new Map<string, { base64: string; measuredSize: number }>();
@@ -64,7 +65,10 @@ describe('the Android file picker', () => {
     expect(mockReads).toHaveLength(1);
 
     providerOffers({ name: 'lies.txt', size: 2 }, 'SG9sYSEh');
-    await expect((await pickFile())!.readBase64()).rejects.toThrow('more than the 2 bytes');
+    const refusal = (await pickFile())!.readBase64();
+    await expect(refusal).rejects.toThrow('more than the 2 bytes');
+    await expect(refusal).rejects.toEqual(expect.any(PickedFileSizeError));
+    await expect(refusal).rejects.toMatchObject({ reportedSize: 2, actualSize: 6 });
   });
 });
 

@@ -1,7 +1,7 @@
 import { getDocumentAsync } from 'expo-document-picker';
 import { File } from 'expo-file-system';
 
-import type { PickedFile } from './media-types';
+import { PickedFileSizeError, type PickedFile } from './media-types';
 
 /** Bytes that a standard Base64 text decodes to. */
 export function base64ByteLength(base64: string): number {
@@ -28,7 +28,8 @@ export async function pickFile(): Promise<PickedFile | undefined> {
       const content = await document.base64();
       // The size check was made on what the provider reported; a document that turns out larger
       // must not slip past it.
-      if (base64ByteLength(content) > size) throw new Error(`The picked document holds more than the ${size} bytes its provider reported`);
+      const actualSize = base64ByteLength(content);
+      if (actualSize > size) throw new PickedFileSizeError(size, actualSize);
       return content;
     },
   };

@@ -32,8 +32,25 @@ export interface VoicePlayer {
 export interface PickedFile {
   name: string;
   size: number;
-  /** The whole content in standard Base64, or undefined when the system gave no content. */
+  /**
+   * The whole content in standard Base64, or undefined when the system gave no content. Raises
+   * PickedFileSizeError when the content is larger than `size`.
+   */
   readBase64(): Promise<string | undefined>;
+}
+
+/**
+ * A picked document whose content turned out larger than the size its provider reported, the
+ * size its check was made on.
+ */
+export class PickedFileSizeError extends Error {
+  constructor(
+    readonly reportedSize: number,
+    readonly actualSize: number,
+  ) {
+    super(`The picked document holds ${actualSize} bytes, more than the ${reportedSize} bytes its provider reported`);
+    this.name = 'PickedFileSizeError';
+  }
 }
 
 /** The temporary directory and the few file operations voice notes need. */

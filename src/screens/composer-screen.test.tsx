@@ -9,7 +9,7 @@ import type { Preferences } from '../platform/preferences';
 import { toneOggBase64 } from '../audio/fixtures/tone-ogg';
 import { checkOggOpus, readOggPages } from '../audio/ogg-pages';
 import { makeMemoryMedia, memoryPickedFile } from '../platform/memory-media';
-import type { MediaDevices } from '../platform/media-types';
+import { PickedFileSizeError, type MediaDevices } from '../platform/media-types';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { FakeFetch, type FakeAnswer, type RecordedRequest } from '../test-support/fake-fetch';
 import { renderWithApp } from '../test-support/render';
@@ -578,6 +578,22 @@ describe('attached files', () => {
     expect(screen.getByText('a.pdf')).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Quitar archivo'));
     expect(screen.queryByText('a.pdf')).toBeNull();
+  });
+
+  test.each([
+    ['over the limit', 15_728_641, 'El archivo excede el límite de 15 MB.'],
+    ['within the limit', 3, 'No se pudo leer el archivo. Elígelo de nuevo.'],
+  ])('a document whose content is larger than its reported size, %s, is refused with a notice; an earlier file stays', async (_case, actualSize, notice) => {
+    await showComposer();
+    fake.control.nextPick = memoryPickedFile('a.pdf', 3);
+    fireEvent.press(screen.getByLabelText('Adjuntar archivo'));
+    await screen.findByText('a.pdf');
+    fake.control.nextPick = { name: 'b.pdf', size: 2, readBase64: () => Promise.reject(new PickedFileSizeError(2, actualSize)) };
+    fireEvent.press(screen.getByLabelText('Adjuntar archivo'));
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(screen.queryByText('b.pdf')).toBeNull();
+    expect(screen.getByText('a.pdf')).toBeOnTheScreen();
+    expect(logLines).toContainEqual(expect.stringMatching(/^Error picking file: PickedFileSizeError: .*more than the 2 bytes/));
   });
 
   test('a file attached before a deleted voice note comes back and is what is sent', async () => {

@@ -199,6 +199,17 @@ export function isWithinAttachmentLimit(sizeBytes: number): boolean {
   return sizeBytes <= maxAttachmentBytes;
 }
 
+export const attachmentTooLargeText = 'El archivo excede el límite de 15 MB.';
+
+/**
+ * What the user is told when a document's content turns out larger than the size it was checked
+ * on: over the limit it is the same refusal as for any large file; under it the size cannot be
+ * trusted, so the file is not taken and is best chosen again.
+ */
+export function misreportedFileText(actualSize: number): string {
+  return isWithinAttachmentLimit(actualSize) ? 'No se pudo leer el archivo. Elígelo de nuevo.' : attachmentTooLargeText;
+}
+
 /** Every platform's recorder writes Opus in Ogg, so every note is named `.ogg`. */
 export function voiceNotePath(directory: string, now: Date): string {
   return `${directory}/voice_message_${now.getTime()}.ogg`;

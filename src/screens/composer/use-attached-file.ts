@@ -2,10 +2,17 @@ import { useCallback, useState } from 'react';
 
 import { useMountedRef } from '../../hooks/use-mounted-ref';
 import { debugLog } from '../../platform/debug-log';
-import type { MediaDevices } from '../../platform/media-types';
+import { PickedFileSizeError, type MediaDevices } from '../../platform/media-types';
 import { CustomSnackBar } from '../../widgets/custom-snackbar';
 import { useNotices } from '../../widgets/notice-host';
-import { fileExtension, getMimeType, isWithinAttachmentLimit, type AttachedFile } from './composer-rules';
+import {
+  attachmentTooLargeText,
+  fileExtension,
+  getMimeType,
+  isWithinAttachmentLimit,
+  misreportedFileText,
+  type AttachedFile,
+} from './composer-rules';
 
 /** The composer's one attached file, held in memory only; `onAttached` runs when one is taken. */
 export function useAttachedFile(media: MediaDevices, onAttached: () => void) {
@@ -21,7 +28,7 @@ export function useAttachedFile(media: MediaDevices, onAttached: () => void) {
       const picked = await media.pickFile();
       if (!picked || !mounted.current) return;
       if (!isWithinAttachmentLimit(picked.size)) {
-        CustomSnackBar.showError(notices, 'El archivo excede el límite de 15 MB.');
+        CustomSnackBar.showError(notices, attachmentTooLargeText);
         return;
       }
       setIsReadingFile(true);
@@ -35,6 +42,7 @@ export function useAttachedFile(media: MediaDevices, onAttached: () => void) {
       }
     } catch (error) {
       debugLog(`Error picking file: ${String(error)}`);
+      if (error instanceof PickedFileSizeError && mounted.current) CustomSnackBar.showError(notices, misreportedFileText(error.actualSize));
     }
   }, [media, mounted, notices, onAttached]);
 
