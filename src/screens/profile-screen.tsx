@@ -1,13 +1,10 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
-import type { RootStackParamList } from '../navigation/navigation';
 import { debugLog } from '../platform/debug-log';
 import { shallowEqual, useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
@@ -15,6 +12,7 @@ import { cardStyle } from '../theme';
 import { palette, withOpacity } from '../palette';
 import { useDialogs, type DialogHandle } from '../widgets/dialog-host';
 import { ListRefreshControl } from '../widgets/list-refresh-control';
+import { PlansButton } from '../widgets/plans-button';
 import { StatusCard } from '../widgets/status-card';
 import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-helpers';
 
@@ -68,7 +66,6 @@ function SettingsRow({
 export function ProfileScreen() {
   const provider = useWhatsappProvider();
   const dialogs = useDialogs();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const account = useWhatsapp(
     (p) => ({
       fullName: p.fullName,
@@ -130,17 +127,7 @@ export function ProfileScreen() {
           </View>
         </View>
 
-        <Button
-          mode="contained"
-          icon="rocket-launch-outline"
-          buttonColor={palette.blue}
-          textColor="#FFFFFF"
-          style={styles.planButton}
-          contentStyle={styles.planButtonContent}
-          onPress={() => navigation.navigate('Payment')}
-        >
-          Cambiar / Mejorar Plan
-        </Button>
+        <PlansButton label="Cambiar / Mejorar Plan" icon="rocket-launch-outline" style={styles.planButton} />
 
         <View style={[styles.phoneChip, { backgroundColor: phone ? withOpacity(palette.success, 0.12) : palette.border }]}>
           <MaterialCommunityIcons name="phone" size={16} color={phone ? palette.success : palette.muted} />
@@ -195,7 +182,7 @@ export function ProfileScreen() {
         icon="logout"
         textColor={palette.materialRed}
         style={styles.logoutButton}
-        contentStyle={styles.planButtonContent}
+        contentStyle={styles.logoutButtonContent}
         onPress={() => void handleLogout(dialogs, provider)}
       >
         Cerrar Sesión
@@ -238,7 +225,6 @@ const styles = StyleSheet.create({
   activeBadge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, marginLeft: 8 },
   activeBadgeText: { fontSize: 12, fontWeight: '700' },
   planButton: { alignSelf: 'stretch', marginTop: 16, borderRadius: 12 },
-  planButtonContent: { height: 48 },
   phoneChip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 6, marginTop: 14 },
   phoneText: { fontSize: 13, fontWeight: '600' },
   section: { marginTop: 16 },
@@ -253,6 +239,7 @@ const styles = StyleSheet.create({
   nameChip: { maxWidth: 140, borderRadius: 12, paddingHorizontal: 10, paddingVertical: 4, backgroundColor: withOpacity(palette.success, 0.12) },
   nameChipText: { fontSize: 11, fontWeight: '600', color: palette.success },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginHorizontal: 14 },
+  logoutButtonContent: { height: 48 },
   logoutButton: {
     marginTop: 24,
     borderRadius: 12,

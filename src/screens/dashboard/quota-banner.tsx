@@ -1,16 +1,13 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import type { RootStackParamList } from '../../navigation/navigation';
 import { useWhatsapp } from '../../providers/provider-host';
 import { palette, withOpacity } from '../../palette';
+import { PlansButton } from '../../widgets/plans-button';
 import { planLookFor, quotaUsage, usageLine } from './dashboard-model';
 
 /** The plan with what is left of its messages, and the way to a paid plan for those without one. */
 export function QuotaBanner() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const planId = useWhatsapp((p) => p.planId);
   const isPremium = useWhatsapp((p) => p.isPremium);
   const remaining = useWhatsapp((p) => p.freeMessagesQuota);
@@ -40,19 +37,7 @@ export function QuotaBanner() {
         </View>
         <Text style={[styles.label, { color: plan.color }]}>Plan actual</Text>
       </View>
-      {isPremium ? null : (
-        <Button
-          mode="contained"
-          icon="rocket-launch"
-          buttonColor={palette.blue}
-          textColor="#FFFFFF"
-          style={styles.buy}
-          contentStyle={styles.buyContent}
-          onPress={() => navigation.navigate('Payment')}
-        >
-          Comprar Plan Básico / Mejorar
-        </Button>
-      )}
+      {isPremium ? null : <PlansButton label="Comprar Plan Básico / Mejorar" icon="rocket-launch" style={styles.buy} />}
     </View>
   );
 }
@@ -86,5 +71,4 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
   },
   buy: { marginTop: 12, borderRadius: 14 },
-  buyContent: { height: 48 },
 });
