@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
 import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 import { TabBar, type SceneRendererProps, type TabBarProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
@@ -26,6 +26,7 @@ import {
   type HistoryTabKey,
 } from './history/history-search';
 import { historyTabs, type HistoryTab } from './history-tabs';
+import { renderSingleLabelTab } from '../widgets/single-label-tab';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type TabRoute = { key: HistoryTab['key']; title: string };
@@ -34,8 +35,8 @@ const tabOptions: Record<string, TabDescriptor<TabRoute>> = Object.fromEntries(
   historyTabs.map((tab) => [
     tab.key,
     {
-      // The tab is named by its words: its icon's glyph would be read as part of the name.
-      icon: ({ color }) => <MaterialCommunityIcons name={tab.icon as IconName} size={20} color={color} aria-hidden />,
+      // Paper's icon, like the picker's tabs: the app's icon settings keep its glyph out of the tab's name.
+      icon: ({ color }) => <Icon source={tab.icon} size={20} color={color} />,
     } satisfies TabDescriptor<TabRoute>,
   ]),
 );
@@ -149,6 +150,7 @@ const renderTabBar = (props: TabBarProps<TabRoute>) => (
     style={styles.tabBar}
     tabStyle={styles.tab}
     indicatorStyle={styles.indicator}
+    renderTabBarItem={renderSingleLabelTab}
   />
 );
 

@@ -30,6 +30,7 @@ import {
 } from './recipient-picker/selection';
 import { TypedNumberTab } from './recipient-picker/typed-number-tab';
 import { TabPages } from './tab-pages';
+import { renderSingleLabelTab } from './single-label-tab';
 
 const warningOrange = '#FF9800';
 
@@ -62,6 +63,7 @@ function renderTabBar(props: TabBarProps<TabRoute>) {
       indicatorStyle={styles.indicator}
       activeColor={palette.primary}
       inactiveColor={palette.muted}
+      renderTabBarItem={renderSingleLabelTab}
     />
   );
 }

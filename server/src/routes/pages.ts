@@ -23,10 +23,10 @@ h1{font-size:22px;margin:0 0 12px}p{line-height:1.5;color:#4b5563}
 label{display:block;font-weight:600;margin:16px 0 6px}
 input{width:100%;box-sizing:border-box;font-size:18px;padding:10px 12px;border:1px solid #d1d5db;border-radius:10px}
 small{color:#6b7280}
-button,a.button{display:block;box-sizing:border-box;width:100%;font-size:16px;font-weight:600;padding:12px;border:0;border-radius:10px;margin-top:14px;cursor:pointer;color:#fff;background:#12b075;text-align:center;text-decoration:none}
-button.reject{background:#f43f5e}button.wait{background:#6b7280}
+button,a.button{display:block;box-sizing:border-box;width:100%;font-size:16px;font-weight:600;padding:12px;border:0;border-radius:10px;margin-top:14px;cursor:pointer;color:#fff;background:#047857;text-align:center;text-decoration:none}
+button.reject{background:#be123c}button.wait{background:#6b7280}
 .amount{font-size:28px;font-weight:800;color:#2563eb}
-.approved{color:#10b981}.rejected{color:#f43f5e}.pending{color:#2563eb}
+.approved{color:#047857}.rejected{color:#be123c}.pending{color:#2563eb}
 </style></head><body><main>${body}</main></body></html>`);
 }
 

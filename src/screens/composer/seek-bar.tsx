@@ -33,7 +33,10 @@ export function SeekBar({ value, maximum, onSeek, accessibilityLabel }: SeekBarP
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: Math.round(maximum), now: Math.round(shown) }}
+      // The aria spelling reaches both the device and the browser, where a slider must say its value.
+      aria-valuemin={0}
+      aria-valuemax={Math.round(maximum)}
+      aria-valuenow={Math.round(shown)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={(event) => {
         const delta = event.nativeEvent.actionName === 'increment' ? step : -step;
