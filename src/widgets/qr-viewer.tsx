@@ -54,14 +54,19 @@ function OfflineView() {
   );
 }
 
-function StartingView() {
+/** A large green spinner over what it waits for; `label` names the spinner for screen readers. */
+function ProgressView({ label, title, body }: { label: string; title: string; body?: string }) {
   return (
     <Centred>
-      <ActivityIndicator size="large" color={palette.success} accessibilityLabel="Iniciando módulo WhatsApp" />
-      <Text style={styles.progressTitle}>Iniciando módulo WhatsApp...</Text>
-      <Text style={styles.body}>Esto puede tardar unos segundos.</Text>
+      <ActivityIndicator size="large" color={palette.success} accessibilityLabel={label} />
+      <Text style={styles.progressTitle}>{title}</Text>
+      {body === undefined ? null : <Text style={styles.body}>{body}</Text>}
     </Centred>
   );
+}
+
+function StartingView() {
+  return <ProgressView label="Iniciando módulo WhatsApp" title="Iniciando módulo WhatsApp..." body="Esto puede tardar unos segundos." />;
 }
 
 function ReadyView() {
@@ -97,12 +102,7 @@ function ReadyView() {
 }
 
 function WaitingView() {
-  return (
-    <Centred>
-      <ActivityIndicator size="large" color={palette.success} accessibilityLabel="Generando código QR" />
-      <Text style={styles.progressTitle}>Generando código QR...</Text>
-    </Centred>
-  );
+  return <ProgressView label="Generando código QR" title="Generando código QR..." />;
 }
 
 const views: Record<Exclude<LinkPanelView, 'none'>, () => ReactNode> = {
