@@ -175,8 +175,13 @@ export function RecipientPicker() {
   // "Confirmar" this second settle is ignored.
   useEffect(() => () => settleResult(requestId, undefined), [requestId]);
 
-  const shownContacts = useMemo(() => filterDirectory(contacts, searchQuery), [contacts, searchQuery]);
-  const shownGroups = useMemo(() => filterDirectory(groups, searchQuery), [groups, searchQuery]);
+  // The list on screen follows every keystroke; the one off screen takes the search when it comes
+  // into view, so typing redraws one list, not both.
+  const [listQueries, setListQueries] = useState({ contacts: '', groups: '' });
+  const shownTab = tabs[tabIndex].key;
+  if (shownTab !== 'typed' && listQueries[shownTab] !== searchQuery) setListQueries({ ...listQueries, [shownTab]: searchQuery });
+  const shownContacts = useMemo(() => filterDirectory(contacts, listQueries.contacts), [contacts, listQueries.contacts]);
+  const shownGroups = useMemo(() => filterDirectory(groups, listQueries.groups), [groups, listQueries.groups]);
   const selectedSet = useMemo(() => new Set(selection), [selection]);
 
   const contactNames = useMemo(() => namesById(contacts), [contacts]);

@@ -53,9 +53,9 @@ export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyT
   );
 });
 
-// Rows drawn beyond each edge of the visible part: four rows (of 64), enough to scroll into
+// Rows drawn beyond each edge of the visible part: three rows (of 64), enough to scroll into
 // without a blank, where the list's default keeps about two dozen more rows to redraw on every keystroke.
-const drawDistance = 4 * 64;
+const drawDistance = 3 * 64;
 
 // Two items may share an address (the server's list is not ours to trust), so the index keeps keys unique.
 const keyOf = (item: WhatsappContact, index: number) => `${item.id}#${index}`;
