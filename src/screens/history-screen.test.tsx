@@ -62,6 +62,15 @@ test.each([
   expect(screen.queryByText('Mensaje 4', { includeHiddenElements: true })).toBeNull();
 });
 
+test('each tab is named once by the words it shows, and says whether it is the one chosen', async () => {
+  await showHistory({ schedules: [] });
+  expect(screen.getByRole('tab', { name: 'Pendientes', selected: true })).toBeOnTheScreen();
+  expect(screen.getByRole('tab', { name: 'Enviados', selected: false })).toBeOnTheScreen();
+  for (const title of ['Pendientes', 'Enviados', 'Fallidos']) {
+    expect(screen.getAllByText(title, { includeHiddenElements: true })).toHaveLength(1);
+  }
+});
+
 test('only a failed message with an error text gets the error box', async () => {
   await showHistory({
     schedules: [
