@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { api, eventually, journey, signIn } from './support';
+import { api, eventually, journey, signIn, unhidden } from './support';
 
 /** A linked account, signed in on the "Programar" page with the directory loaded. */
 async function openComposer(page: Page) {
@@ -161,7 +161,7 @@ journey('"Programar de nuevo" on a failed message opens the composer with it and
   await signIn(page, user.email, user.password);
   await page.getByText('Historial', { exact: true }).first().click();
   await page.getByRole('tab', { name: /Fallidos/ }).click();
-  const again = page.getByRole('button', { name: 'Programar de nuevo' }).and(page.locator(':not([aria-hidden="true"] *)'));
+  const again = unhidden(page, page.getByRole('button', { name: 'Programar de nuevo' }));
   await again.click();
 
   assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), text);

@@ -4,12 +4,9 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, eventually, journey, signIn, viewports } from './support';
+import { api, eventually, journey, shown, signIn, viewports } from './support';
 
 type Named = { id: string; name: string };
-
-/** A text on the selected tab's page: the other pages stay in the document, hidden from assistive tech. */
-const visible = (page: Page, text: string) => page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)'));
 
 /** Waits for the tabs to read `titles`, in order; the titles carry the counts while a search narrows them. */
 async function expectTabs(page: Page, titles: string[]) {
@@ -53,23 +50,23 @@ for (const [size, viewport] of Object.entries(viewports)) {
     const { user, contact, group } = await accountWithHistory();
     await signIn(page, user.email, user.password);
     await page.getByText('Historial', { exact: true }).first().click();
-    await visible(page, 'Cita médica').waitFor();
+    await shown(page, 'Cita médica').waitFor();
     const field = page.getByRole('searchbox', { name: 'Buscar mensajes por texto, destinatario o número' });
 
     // Message text, typed without accents and in capitals.
     await field.pressSequentially('REUNION');
     await expectTabs(page, ['Pendientes (1)', 'Enviados (1)', 'Fallidos (1)']);
-    await visible(page, 'Reunión de padres').waitFor();
-    assert.equal(await visible(page, 'Compra de útiles').count(), 0);
+    await shown(page, 'Reunión de padres').waitFor();
+    assert.equal(await shown(page, 'Compra de útiles').count(), 0);
     await page.getByRole('tab', { name: 'Enviados (1)' }).click();
-    await visible(page, 'Reunión del club').waitFor();
+    await shown(page, 'Reunión del club').waitFor();
     await page.getByRole('tab', { name: 'Fallidos (1)' }).click();
-    await visible(page, 'Reunión sin destino').waitFor();
+    await shown(page, 'Reunión sin destino').waitFor();
 
     // A synced contact's name without its accents.
     await field.fill(contact.name.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase());
     await expectTabs(page, ['Pendientes (1)', 'Enviados (1)', 'Fallidos (0)']);
-    await page.getByText('No se encontraron mensajes.').and(page.locator(':not([aria-hidden="true"] *)')).waitFor();
+    await shown(page, 'No se encontraron mensajes.').waitFor();
 
     // A synced group's name, then a bare number spelt with spaces.
     await field.fill(group.name.toUpperCase());
@@ -77,11 +74,11 @@ for (const [size, viewport] of Object.entries(viewports)) {
     await field.fill('911 122 233');
     await expectTabs(page, ['Pendientes (1)', 'Enviados (0)', 'Fallidos (0)']);
     await page.getByRole('tab', { name: 'Pendientes (1)' }).click();
-    await visible(page, 'Cita médica').waitFor();
+    await shown(page, 'Cita médica').waitFor();
 
     await page.getByRole('button', { name: 'Borrar búsqueda' }).click();
     await expectTabs(page, ['Pendientes', 'Enviados', 'Fallidos']);
-    for (const text of ['Reunión de padres', 'Compra de útiles', 'Cita médica']) await visible(page, text).waitFor();
+    for (const text of ['Reunión de padres', 'Compra de útiles', 'Cita médica']) await shown(page, text).waitFor();
     assert.equal(await field.inputValue(), '');
   }, { viewport });
 }

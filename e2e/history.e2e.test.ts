@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, eventually, journey, signIn } from './support';
+import { api, eventually, journey, shown, signIn } from './support';
 
 async function linkedUser() {
   const user = await api.registerUser();
@@ -20,11 +20,6 @@ async function schedule(token: string, message: string, recipients: string[], ms
   });
   assert.equal(reply.status, 201, JSON.stringify(reply.body));
   return reply.body as { id: string };
-}
-
-/** A text on the selected tab's page: the other pages stay in the document, hidden from assistive tech. */
-function shown(page: Page, text: string | RegExp) {
-  return page.getByText(text, { exact: true }).and(page.locator(':not([aria-hidden="true"] *)'));
 }
 
 async function openHistory(page: Page) {

@@ -9,6 +9,8 @@
  *       data); on failure the screenshot and the page's console go to e2e/artifacts/<name>.png/.log
  *   openApp(page, path?)            opens the web app and waits for it to load
  *   signIn(page, identifier, password)  opens the app and signs in through the sign-in form
+ *   shown(page, text)               the text, exactly, where a user can see it (see unhidden)
+ *   unhidden(page, locator)         the locator, left only where assistive tech reaches it
  *   appUrl, apiUrl                  the web app's and the stand-in service's addresses
  *   viewports.phone | viewports.tablet   (tablet is wider than 700, so it gets the side rail)
  *   api.call(method, path, { token?, body? })  → { status, body }   straight to the service
@@ -165,6 +167,18 @@ export async function signIn(page: Page, identifier: string, password: string): 
   await page.getByLabel('Correo electrónico o celular').fill(identifier);
   await page.getByLabel('Contraseña', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+}
+
+/**
+ * Only where assistive tech reaches: the pages of tabs off screen (and the copies kept for a
+ * cross-fade) stay in the document, hidden from it, and would otherwise match too.
+ */
+export function unhidden(page: Page, locator: Locator): Locator {
+  return locator.and(page.locator(':not([aria-hidden="true"] *)'));
+}
+
+export function shown(page: Page, text: string | RegExp): Locator {
+  return unhidden(page, page.getByText(text, { exact: true }));
 }
 
 export type ApiReply = ServiceReply;
