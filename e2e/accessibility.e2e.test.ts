@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { ADMIN, api, expectAccessible, expectTouchTarget, inSeconds, journey, openApp, signIn, viewports } from './support';
+import { ADMIN, api, expectAccessible, expectTextReadable, expectTouchTarget, inSeconds, journey, openApp, signIn, viewports } from './support';
 
 async function messageIn(token: string, seconds: number, recipient: string) {
   const reply = await api.call('POST', '/api/schedules', {
@@ -99,3 +99,34 @@ for (const [size, viewport] of Object.entries(viewports)) {
     await expectAccessible(page, 'the settings');
   }, { viewport });
 }
+
+// The browser's zoom at 200 % gives the page half the window in CSS pixels: a 1280×800 window then
+// lays the app out in 640×400, with every text twice as large against it.
+const zoomed = { width: 640, height: 400 };
+
+journey('at 200 % zoom no text of the sign-in, dashboard, composer, history or profile is cut off or covered', async ({ page }) => {
+  await openApp(page);
+  await page.getByText('Iniciar sesión', { exact: true }).click();
+  await page.getByLabel('Correo electrónico o celular').waitFor();
+  await expectTextReadable(page, 'the sign-in form');
+
+  const user = await api.registerUser();
+  assert.ok((await api.linkWhatsapp(user.token)).status < 400);
+  const contacts = (await api.call('GET', '/api/contacts', { token: user.token })).body as { id: string }[];
+  await messageIn(user.token, 3600, contacts[0].id);
+  await signIn(page, user.email, user.password);
+  await page.getByText('Resumen de Actividad', { exact: true }).waitFor();
+  // The welcome notice floats over the page for a moment by design; the pages are judged without it.
+  await page.getByText(/^Bienvenido, /).waitFor({ state: 'detached' });
+  await expectTextReadable(page, 'the dashboard');
+  for (const [tab, ready] of [
+    ['Programar', 'Escribe tu mensaje'],
+    ['Historial', 'Pendientes'],
+    ['Perfil', 'Cambiar / Mejorar Plan'],
+  ]) {
+    await openTab(page, tab);
+    await page.getByText(ready).first().waitFor();
+    await page.waitForTimeout(600); // the pages cross-fade: judge the one that has arrived
+    await expectTextReadable(page, `the "${tab}" page`);
+  }
+}, { viewport: zoomed });

@@ -6,7 +6,8 @@
  *
  *   journey(name, async ({ page }) => { … }, { viewport? })
  *       one test on a fresh browser context (nothing shared between journeys but the service's
- *       data); on failure the screenshot and the page's console go to e2e/artifacts/<name>.png/.log
+ *       data), whose last screen axe-core checks as well; on failure the screenshot and the page's
+ *       console go to e2e/artifacts/<name>.png/.log
  *   openApp(page, path?)            opens the web app and waits for it to load
  *   signIn(page, identifier, password)  opens the app and signs in through the sign-in form
  *   shown(page, text)               the text, exactly, where a user can see it (see unhidden)
@@ -26,6 +27,7 @@
  *   expectAccessible(page, screen)  runs axe-core on the page as it stands; fails on any serious or
  *                                   critical violation, naming the screen, the rule and the elements
  *   expectTouchTarget(locator, name) fails unless the control is at least 48×48 px
+ *   expectTextReadable(page, screen) fails on text cut off by its box or lying over other text
  *
  * Requests, accounts, links and `eventually` are the helpers every test layer shares
  * (server/test/stand-in.ts).
@@ -116,6 +118,63 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
   throw new Error(`${screen} (${page.viewportSize()?.width ?? '?'} px wide) has accessibility faults:\n${lines.join('\n')}`);
 }
 
+/**
+ * Fails when a text on screen is cut off by its box (a line ended with an ellipsis is fine: it was
+ * written to be shortened) or lies over another text, naming both; for windows at large zoom.
+ */
+export async function expectTextReadable(page: Page, screen: string): Promise<void> {
+  const faults = await page.evaluate(() => {
+    const texts = Array.from(document.querySelectorAll('body *')).filter((element) => {
+      const style = getComputedStyle(element);
+      const hasOwnText = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      // Copies kept at zero opacity for a cross-fade (a field's label, a tab's) are not seen.
+      let isSeen = hasOwnText && style.visibility !== 'hidden' && style.display !== 'none' && !element.closest('[aria-hidden="true"]');
+      for (let node: Element | null = element; isSeen && node; node = node.parentElement) {
+        if (getComputedStyle(node).opacity === '0') isSeen = false;
+      }
+      return isSeen;
+    });
+    // What of each text can be seen: its box cut to every box above it that clips (a scrolled list
+    // clips the rows it holds beyond its edge) and to the window.
+    const visible = texts
+      .map((element) => {
+        const own = element.getBoundingClientRect();
+        let [left, top, right, bottom] = [Math.max(own.left, 0), Math.max(own.top, 0), Math.min(own.right, innerWidth), Math.min(own.bottom, innerHeight)];
+        for (let node = element.parentElement; node; node = node.parentElement) {
+          if (getComputedStyle(node).overflow === 'visible') continue;
+          const clip = node.getBoundingClientRect();
+          [left, top, right, bottom] = [Math.max(left, clip.left), Math.max(top, clip.top), Math.min(right, clip.right), Math.min(bottom, clip.bottom)];
+        }
+        return { element, box: { left, top, right, bottom } };
+      })
+      .filter(({ box }) => box.right - box.left > 0 && box.bottom - box.top > 0);
+    // No named helpers in here: the test runner's compiler would wrap them in a function the page lacks.
+    const found: string[] = [];
+    for (const { element } of visible) {
+      const style = getComputedStyle(element);
+      const isShortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
+      if (!isShortened && (element.scrollWidth > element.clientWidth + 1 || element.scrollHeight > element.clientHeight + 1)) {
+        found.push(`${JSON.stringify((element.textContent ?? '').trim().slice(0, 40))} is cut off (${element.scrollWidth}×${element.scrollHeight} in ${element.clientWidth}×${element.clientHeight})`);
+      }
+    }
+    for (let i = 0; i < visible.length; i++) {
+      for (let j = i + 1; j < visible.length; j++) {
+        const [a, b] = [visible[i], visible[j]];
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const overlapX = Math.min(a.box.right, b.box.right) - Math.max(a.box.left, b.box.left);
+        const overlapY = Math.min(a.box.bottom, b.box.bottom) - Math.max(a.box.top, b.box.top);
+        if (overlapX > 2 && overlapY > 2) {
+          found.push(`${JSON.stringify((a.element.textContent ?? '').trim().slice(0, 40))} lies over ${JSON.stringify((b.element.textContent ?? '').trim().slice(0, 40))}`);
+        }
+      }
+    }
+    return found;
+  });
+  if (faults.length > 0) {
+    throw new Error(`${screen} (${page.viewportSize()?.width ?? '?'} px wide) has unreadable text:\n${faults.slice(0, 15).join('\n')}`);
+  }
+}
+
 /** Fails unless `control` offers a finger at least 48 by 48 pixels. */
 export async function expectTouchTarget(control: Locator, name: string): Promise<void> {
   const box = await control.boundingBox();
@@ -144,6 +203,10 @@ export function journey(
     page.on('pageerror', (error) => consoleLines.push(`[pageerror] ${error.stack ?? error.message}`));
     try {
       await body({ page });
+      // Whatever screen of the app or the service a journey ends on is checked too, so every
+      // journey adds to the coverage (a journey may end elsewhere, as on leaving the app).
+      const isOurs = [appUrl, apiUrl].some((base) => page.url().startsWith(new URL(base).origin));
+      if (!page.isClosed() && isOurs) await expectAccessible(page, `the last screen of "${name}"`);
     } catch (error) {
       const file = path.join(artifactsDir, name.replace(/[^\w-]+/g, '_').slice(0, 100));
       fs.mkdirSync(artifactsDir, { recursive: true });
