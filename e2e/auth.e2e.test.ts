@@ -70,12 +70,13 @@ journey(
   'a 1280×800 window shows the side rail with the four pages and no bottom bar',
   async ({ page }) => {
     const user = await api.registerUser();
-      await signIn(page, user.email, user.password);
+    await signIn(page, user.email, user.password);
     const rail = page.getByRole('tablist', { name: 'Menú lateral' });
     await rail.waitFor();
     assert.deepEqual(await rail.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label'))), ['Dashboard', 'Programar', 'Historial', 'Perfil']);
     assert.equal(await page.getByRole('tablist', { name: 'Barra de navegación' }).count(), 0);
-    const box = await rail.boundingBox();
+    // The tab list holds only its tabs; the rail is the column around it, logo head included.
+    const box = await rail.locator('xpath=..').boundingBox();
     assert.ok(box && box.x === 0 && box.height >= 790, `the rail runs down the left edge: ${JSON.stringify(box)}`);
 
     await rail.getByRole('tab', { name: 'Perfil' }).click();
