@@ -2,7 +2,7 @@ import { useNavigation, useRoute, type RouteProp } from '@react-navigation/nativ
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Icon, Searchbar } from 'react-native-paper';
+import { Appbar, Button, Icon } from 'react-native-paper';
 import { TabBar, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
 import type { WhatsappContact } from '../models/whatsapp-contact';
@@ -29,6 +29,7 @@ import {
   type Selection,
 } from './recipient-picker/selection';
 import { TypedNumberTab } from './recipient-picker/typed-number-tab';
+import { SearchField } from './search-field';
 import { TabPages } from './tab-pages';
 import { renderSingleLabelTab } from './single-label-tab';
 
@@ -245,21 +246,12 @@ export function RecipientPicker() {
   return (
     <View style={styles.page}>
       <PickerHeader hasSelection={selection.length > 0} onBack={goBack} onClear={clearSelection} />
-      <View style={styles.searchBand}>
-        <Searchbar
-          placeholder="Buscar contacto o grupo..."
-          value={searchQuery}
-          onChangeText={setSearchQuery}
-          accessibilityLabel="Buscar contacto o grupo"
-          icon="magnify"
-          clearIcon="close"
-          searchAccessibilityLabel="Buscar"
-          clearAccessibilityLabel="Borrar búsqueda"
-          style={styles.search}
-          inputStyle={styles.searchInput}
-          elevation={0}
-        />
-      </View>
+      <SearchField
+        label="Buscar contacto o grupo"
+        placeholder="Buscar contacto o grupo..."
+        value={searchQuery}
+        onChangeText={setSearchQuery}
+      />
       <PickerListsContext.Provider value={lists}>
         <PickerTabs index={tabIndex} onIndexChange={setTabIndex} width={width} />
       </PickerListsContext.Provider>
@@ -272,9 +264,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appBar: { backgroundColor: palette.surface },
   clear: { fontWeight: 'bold' },
-  searchBand: { backgroundColor: palette.surface, paddingHorizontal: 16, paddingTop: 4, paddingBottom: 8 },
-  search: { backgroundColor: palette.cardBorder, borderRadius: 14 },
-  searchInput: { minHeight: 0 },
   tabs: { flex: 1 },
   tabBar: {
     backgroundColor: palette.surface,
