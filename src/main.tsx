@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { AppProviders } from './app-shell';
 import { useBrowserBack } from './navigation/browser-back';
 import { navigatorKey } from './navigation/navigation';
-import { RootNavigator } from './navigation/root-navigator';
+import { RootNavigator } from './root-navigator';
 import { paymentLinkAction, parsePaymentLink, verificationErrorDialog, verifiedPaymentDialogFor } from './payments/payment-links';
 import { showResultDialog } from './payments/payment-result-dialog';
 import { debugLog } from './platform/debug-log';

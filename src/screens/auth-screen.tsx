@@ -18,7 +18,7 @@ import {
   validateAuthForm,
   type AuthFieldErrors,
   type AuthFields,
-} from './auth-rules';
+} from './auth-model';
 
 const emptyFields: AuthFields = { email: '', password: '', confirmPassword: '', name: '', phone: '' };
 const welcomeGreen = '#064E3B';

@@ -15,7 +15,7 @@ import {
   messageMaxLength,
   missingAttachmentText,
   recipientChipLabel,
-} from './composer/composer-rules';
+} from './composer/composer-model';
 import { RecordingPanel } from './composer/recording-panel';
 import { TooltipIconButton } from './composer/tooltip-icon-button';
 import { useComposerState } from './composer/use-composer-state';

@@ -12,7 +12,7 @@ import { palette } from '../palette';
 import { ListRefreshControl, refreshHint } from '../widgets/list-refresh-control';
 import { ScheduleCard } from '../widgets/schedule-card';
 import { TabPages } from '../widgets/tab-pages';
-import { buildRecipientLookup, type RecipientLookup } from '../widgets/schedule-card-helpers';
+import { buildRecipientLookup, type RecipientLookup } from '../widgets/schedule-card-model';
 import { SearchField } from '../widgets/search-field';
 import {
   buildSearchIndex,
@@ -25,7 +25,7 @@ import {
   type HistoryLists,
   type HistoryTabKey,
 } from './history/history-search';
-import { historyTabs, type HistoryTab } from './history-tabs';
+import { historyTabs, type HistoryTab } from './history-model';
 import { renderSingleLabelTab } from '../widgets/single-label-tab';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;

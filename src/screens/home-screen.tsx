@@ -12,7 +12,7 @@ import { AdminView } from './admin-view';
 import { ComposerScreen } from './composer-screen';
 import { DashboardScreen } from './dashboard-screen';
 import { HistoryScreen } from './history-screen';
-import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-layout';
+import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-model';
 import { onRescheduleRequested } from './composer/reschedule';
 import { ProfileScreen } from './profile-screen';
 

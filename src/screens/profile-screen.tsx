@@ -14,7 +14,7 @@ import { useDialogs, type DialogHandle } from '../widgets/dialog-host';
 import { ListRefreshControl } from '../widgets/list-refresh-control';
 import { PlansButton } from '../widgets/plans-button';
 import { StatusCard } from '../widgets/status-card';
-import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-helpers';
+import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-model';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

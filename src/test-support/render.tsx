@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 
 import { AppProviders } from '../app-shell';
 import { navigatorKey } from '../navigation/navigation';
-import { RootNavigator } from '../navigation/root-navigator';
+import { RootNavigator } from '../root-navigator';
 import { MemoryPreferences } from '../platform/memory-preferences';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { WhatsappProviderHost } from '../providers/provider-host';

@@ -10,7 +10,7 @@ import { requestReschedule } from '../screens/composer/reschedule';
 import { palette, withOpacity } from '../palette';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
-import { errorBoxText, formatScheduledTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-helpers';
+import { errorBoxText, formatScheduledTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 

@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { palette } from '../../palette';
-import { formatDuration } from './composer-rules';
+import { formatDuration } from './composer-model';
 import { PanelFrame } from './panel-frame';
 import { TooltipIconButton } from './tooltip-icon-button';
 

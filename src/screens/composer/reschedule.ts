@@ -1,4 +1,4 @@
-import { prefillFor, type ComposerPrefill } from './composer-rules';
+import { prefillFor, type ComposerPrefill } from './composer-model';
 
 // "Programar de nuevo" on a history card hands its message to the composer, which is not mounted
 // while the history is shown: the request waits here until the composer takes it, and the home

@@ -12,7 +12,7 @@ import {
   isWithinAttachmentLimit,
   misreportedFileText,
   type AttachedFile,
-} from './composer-rules';
+} from './composer-model';
 
 /** The composer's one attached file, held in memory only; `onAttached` runs when one is taken. */
 export function useAttachedFile(media: MediaDevices, onAttached: () => void) {

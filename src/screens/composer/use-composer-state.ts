@@ -21,7 +21,7 @@ import {
   withPickedDate,
   withPickedTime,
   type MissingAttachment,
-} from './composer-rules';
+} from './composer-model';
 import { isEmptyDraft, type ComposerDraft } from './composer-draft';
 import { showQuotaDialog } from './quota-dialog';
 import { takeReschedule } from './reschedule';

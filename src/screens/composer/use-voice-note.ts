@@ -7,7 +7,7 @@ import { debugLog } from '../../platform/debug-log';
 import type { MediaDevices, VoicePlayer, VoiceRecorder } from '../../platform/media-types';
 import { CustomSnackBar } from '../../widgets/custom-snackbar';
 import { useNotices } from '../../widgets/notice-host';
-import { voiceNoteBlockerText, voiceNotePath } from './composer-rules';
+import { voiceNoteBlockerText, voiceNotePath } from './composer-model';
 
 /** Recording, playing and discarding the composer's one voice note, kept in a temporary file. */
 export function useVoiceNote(media: MediaDevices) {

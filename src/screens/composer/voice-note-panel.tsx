@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { palette } from '../../palette';
-import { formatDuration } from './composer-rules';
+import { formatDuration } from './composer-model';
 import { PanelFrame } from './panel-frame';
 import { SeekBar } from './seek-bar';
 import { TooltipIconButton } from './tooltip-icon-button';

@@ -1,4 +1,4 @@
-import { clampPageIndex, homePages, isWideLayout } from './home-layout';
+import { clampPageIndex, homePages, isWideLayout } from './home-model';
 
 test.each([
   [700, false],

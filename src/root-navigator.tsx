@@ -1,9 +1,9 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import { palette } from '../palette';
-import { PaymentScreen, RecipientPicker } from './lazy-pages';
-import type { RootStackParamList } from './navigation';
+import { palette } from './palette';
+import { PaymentScreen, RecipientPicker } from './navigation/lazy-pages';
+import type { RootStackParamList } from './navigation/navigation';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -6,7 +6,7 @@ import {
   formatScheduledTime,
   recipientNames,
   statusChipFor,
-} from './schedule-card-helpers';
+} from './schedule-card-model';
 
 const ana = new WhatsappContact('51911111111@s.whatsapp.net', 'Ana', false);
 const family = new WhatsappContact('120363000000000001@g.us', 'Familia', true);

@@ -18,7 +18,7 @@ import {
   scheduleFailure,
   withPickedDate,
   withPickedTime,
-} from './composer-rules';
+} from './composer-model';
 
 const now = new Date(2025, 5, 10, 9, 15, 42, 500);
 

@@ -1,5 +1,5 @@
 import { ScheduledMessage } from '../models/scheduled-message';
-import { historyTabs, messagesWithStatus } from './history-tabs';
+import { historyTabs, messagesWithStatus } from './history-model';
 
 const message = (id: string, status: string) =>
   new ScheduledMessage({ id, recipients: [], message: id, scheduledTime: new Date(), status, createdAt: new Date() });

@@ -1,6 +1,6 @@
 import { whatsappUserFromJson } from '../models/whatsapp-user';
 import { palette } from '../palette';
-import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-helpers';
+import { getInitials, linkedNameChip, phoneChipText, planBadgeFor, planLine } from './profile-model';
 
 test.each([
   ['three words with runs of blanks', '  maría   josé \t de la cruz ', 'x@y.pe', 'MJ'],

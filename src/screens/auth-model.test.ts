@@ -1,5 +1,5 @@
 import { ServiceError } from '../services/whatsapp-service';
-import { authErrorText, meetsPasswordRules, passwordRules, validateAuthForm, type AuthFields } from './auth-rules';
+import { authErrorText, meetsPasswordRules, passwordRules, validateAuthForm, type AuthFields } from './auth-model';
 
 describe('passwordRules', () => {
   test.each([
