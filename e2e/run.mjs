@@ -5,7 +5,6 @@
 // environment; see e2e/support.ts.
 import { execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -16,6 +15,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const e2eDir = path.join(root, 'e2e');
 // The one launcher every test layer uses; it is TypeScript, shared with the service's own tests.
 const { launchStandIn } = await tsImport('../server/test/stand-in.ts', import.meta.url);
+const { serveExport } = await tsImport('./serve-export.ts', import.meta.url);
 
 function findChromium() {
   if (process.env.CHROMIUM_PATH) {
@@ -75,38 +75,12 @@ function run(command, args, options) {
   });
 }
 
-const contentTypes = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
-};
-
-/** Serves the export; unknown paths get index.html so that the app's own routes load on reload. */
-function serveDist(distDir, port) {
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(distDir, `.${pathname}`);
-    if (!file.startsWith(distDir + path.sep) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(distDir, 'index.html');
-    }
-    response.writeHead(200, { 'Content-Type': contentTypes[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve, reject) => {
-    server.once('error', (error) =>
-      reject(error.code === 'EADDRINUSE' ? new Error(`port ${port} (E2E_WEB_PORT) is taken; free it or choose another`) : error),
-    );
-    server.listen(port, '127.0.0.1', () => resolve(server));
-  });
+async function serveDist(distDir, port) {
+  try {
+    return await serveExport(distDir, port);
+  } catch (error) {
+    throw error.code === 'EADDRINUSE' ? new Error(`port ${port} (E2E_WEB_PORT) is taken; free it or choose another`) : error;
+  }
 }
 
 /**
@@ -176,7 +150,6 @@ async function main() {
     console.error(`test:e2e: ${err.message}`);
   } finally {
     staticServer?.close();
-    staticServer?.closeAllConnections();
     stopChildren();
     await standIn?.stop();
     fs.rmSync(runDir, { recursive: true, force: true });
