@@ -23,12 +23,12 @@ const barrels = [
     message: 'Import each function and locale from its own module (date-fns/format, date-fns/locale/es).',
   })),
   { name: '@expo/vector-icons', message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'." },
-  { name: 'react-native-paper-dates', message: 'Take the date and time pickers from src/date-pickers.ts.' },
+  { name: 'react-native-paper-dates', message: 'Take the date and time pickers from src/locale/date-pickers.ts.' },
 ];
 
 // Colours the palette names are written by name, so that a change of shade happens in one place.
 // White stays a literal: as text on a coloured button it is not the surface colour.
-const paletteHexes = [...fs.readFileSync(require.resolve('./src/palette.ts'), 'utf8').matchAll(/'(#[0-9A-F]{6})'/gi)]
+const paletteHexes = [...fs.readFileSync(require.resolve('./src/theme/palette.ts'), 'utf8').matchAll(/'(#[0-9A-F]{6})'/gi)]
   .map((match) => match[1].toUpperCase())
   .filter((hex) => hex !== '#FFFFFF');
 
@@ -88,20 +88,20 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: barrels }] },
   },
   {
-    files: ['src/theme.ts'],
+    files: ['src/theme/theme.ts'],
     rules: {
       'no-restricted-exports': ['error', { restrictedNamedExports: ['palette', 'withOpacity'] }],
     },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/palette.ts', '**/*.test.{ts,tsx}'],
+    ignores: ['src/theme/palette.ts', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
         {
           selector: `Literal[value=/^(${paletteHexes.join('|')})$/i]`,
-          message: 'Use the palette colour by name (src/palette.ts).',
+          message: 'Use the palette colour by name (src/theme/palette.ts).',
         },
       ],
     },

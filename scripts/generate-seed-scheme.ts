@@ -3,6 +3,6 @@ import path from 'node:path';
 
 import { deriveSeedScheme, seedSchemeModule } from './seed-scheme';
 
-const target = path.resolve(__dirname, '../src/seed-scheme.ts');
+const target = path.resolve(__dirname, '../src/theme/seed-scheme.ts');
 writeFileSync(target, seedSchemeModule(deriveSeedScheme()));
 console.log(`wrote ${path.relative(process.cwd(), target)}`);

@@ -1,6 +1,6 @@
 // Derives the theme's seeded colours from the brand's seed green with Material's tonal-spot scheme.
 // The seed never changes at run time, so the colours are derived here, at build time, and written to
-// src/seed-scheme.ts: the colour library stays out of the app's bundle.
+// src/theme/seed-scheme.ts: the colour library stays out of the app's bundle.
 // `npm run generate:scheme` rewrites the file; a unit test checks that it matches what the library gives.
 import {
   type DynamicColor,
@@ -53,7 +53,7 @@ export function deriveSeedScheme(seedHex: string = seedColor): Record<SeededRole
   ) as Record<SeededRole, string>;
 }
 
-/** The text of src/seed-scheme.ts. */
+/** The text of src/theme/seed-scheme.ts. */
 export function seedSchemeModule(scheme: Record<SeededRole, string>): string {
   const lines = seededRoles.map((role) => `  ${role}: '${scheme[role]}',`);
   return [

@@ -6,7 +6,7 @@ import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 
 export type Loader = () => Promise<{ default: ComponentType }>;
 

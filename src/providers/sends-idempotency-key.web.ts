@@ -1,3 +1,3 @@
-import { webSendsIdempotencyKey } from '../config';
+import { webSendsIdempotencyKey } from '../app/config';
 
 export const sendsIdempotencyKey = webSendsIdempotencyKey;

@@ -1,4 +1,4 @@
-import { apiBaseUrl } from '../config';
+import { apiBaseUrl } from '../app/config';
 import { debugLog } from '../platform/debug-log';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { secureStorage as defaultSecureStorage } from '../platform/secure-storage';

@@ -3,9 +3,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
-import { AppProviders } from '../app-shell';
+import { AppProviders } from '../app/app-shell';
 import { navigatorKey } from '../navigation/navigation';
-import { RootNavigator } from '../root-navigator';
+import { RootNavigator } from '../app/root-navigator';
 import { MemoryPreferences } from '../platform/memory-preferences';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { WhatsappProviderHost } from '../providers/provider-host';

@@ -1,5 +1,5 @@
 import type { WhatsappUser } from '../models/whatsapp-user';
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 
 /** A 6-character code reads as two groups of three; any other length is shown as it is. */
 export function formatLinkCode(code: string): string {

@@ -1,4 +1,4 @@
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 import type { NoticeHandle } from './notice-host';
 
 function replaceWith(notices: NoticeHandle, message: string, backgroundColor: string) {

@@ -2,7 +2,7 @@ import { createContext, useCallback, useContext, useMemo, useRef, useState, type
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 
 /** What a dialog's content gets: `close` resolves the dialog's promise and removes it. */
 export type DialogRender<T> = (close: (value: T) => void) => ReactNode;

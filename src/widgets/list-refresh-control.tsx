@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { RefreshControl, type StyleProp, type ViewStyle } from 'react-native';
 
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 
 export interface ListRefreshControlProps {
   refreshing: boolean;

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Icon } from 'react-native-paper';
 
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 import type { ListRefreshControlProps } from './list-refresh-control';
 import { isRefreshPull, pullOffset, refreshPullOffset } from './pull-distance';
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { RootStackParamList } from '../navigation/navigation';
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 
 /** The full-width blue button that pushes the plans page, worded for where it stands. */
 export function PlansButton({ label, icon, style }: { label: string; icon: string; style?: StyleProp<ViewStyle> }) {

@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Icon, Text } from 'react-native-paper';
 
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
-import { palette, withOpacity } from '../palette';
+import { palette, withOpacity } from '../theme/palette';
 import { CrossFade } from './cross-fade';
 import { amberDark, displayedLinkCode, linkPanelViewFor, type LinkPanelView } from './connection-status';
 

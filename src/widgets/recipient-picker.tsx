@@ -9,8 +9,8 @@ import type { WhatsappContact } from '../models/whatsapp-contact';
 
 import { settleResult, type RootStackParamList } from '../navigation/navigation';
 import { useWhatsapp } from '../providers/provider-host';
-import { appBarTitleStyle } from '../theme';
-import { palette } from '../palette';
+import { appBarTitleStyle } from '../theme/theme';
+import { palette } from '../theme/palette';
 import { usePageNotices, type Notice } from './notice-host';
 import {
   contactsEmptyTexts,

@@ -1,9 +1,9 @@
 import { format } from 'date-fns/format';
 
-import { esPE } from '../locale';
+import { esPE } from '../locale/locale';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../models/whatsapp-contact';
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 
 export interface StatusChip {
   label: string;

@@ -7,7 +7,7 @@ import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsappProvider } from '../providers/provider-host';
 import { requestReschedule } from '../screens/composer/reschedule';
-import { palette, withOpacity } from '../palette';
+import { palette, withOpacity } from '../theme/palette';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
 import { errorBoxText, formatScheduledTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';

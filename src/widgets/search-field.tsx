@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Searchbar } from 'react-native-paper';
 
-import { palette } from '../palette';
+import { palette } from '../theme/palette';
 
 /**
  * A search field on a band of the page's surface colour, with Spanish labels for the field, its

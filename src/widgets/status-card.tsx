@@ -6,8 +6,8 @@ import { debugLog } from '../platform/debug-log';
 import { canOpenUrl, openUrl } from '../platform/url-opener';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
-import { lightTheme } from '../theme';
-import { palette, withOpacity } from '../palette';
+import { lightTheme } from '../theme/theme';
+import { palette, withOpacity } from '../theme/palette';
 import { amberDark, formatLinkCode, linkedAccountOf, statusRowFor } from './connection-status';
 import { useDialogs, type DialogHandle } from './dialog-host';
 

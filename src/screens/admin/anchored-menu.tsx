@@ -3,7 +3,7 @@ import type { ComponentProps } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, type GestureResponderEvent } from 'react-native';
 import { Portal, Surface, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

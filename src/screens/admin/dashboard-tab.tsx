@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native'
 import { Text } from 'react-native-paper';
 
 import type { AdminStats, MonthRevenue } from '../../models/admin-stats';
-import { cardStyle } from '../../theme';
-import { palette, withOpacity } from '../../palette';
+import { cardStyle } from '../../theme/theme';
+import { palette, withOpacity } from '../../theme/palette';
 import { cardColors } from './colors';
 import {
   barHeight,
@@ -17,7 +17,7 @@ import {
   revenueText,
   secondaryLines,
   statGridLayout,
-} from './dashboard-model';
+} from './stats-model';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

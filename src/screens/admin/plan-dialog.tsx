@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { Button, Dialog, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { planChoices } from './users-model';
 
 /** Closes with the chosen plan on "Guardar", with undefined on "Cancelar". */

@@ -1,8 +1,8 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text, TextInput } from 'react-native-paper';
 
-import { cardStyle, textFieldProps } from '../../theme';
-import { palette } from '../../palette';
+import { cardStyle, textFieldProps } from '../../theme/theme';
+import { palette } from '../../theme/palette';
 import type { AdminSettings, SettingsKey } from '../../models/admin-settings';
 import { settingsSections } from './settings-model';
 

@@ -1,4 +1,4 @@
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { adminUserFromJson as user, adminUsersFromJson } from '../../models/admin-user';
 import { actionTarget, emptyUsersText, planChip, statusChip, suspendActionLabel, userCardLines, userPlan } from './users-model';
 

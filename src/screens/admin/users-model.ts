@@ -1,8 +1,8 @@
 import type { AdminUser } from '../../models/admin-user';
 import { planOf, type PlanId } from '../../models/plan';
 import { ServiceError } from '../../services/whatsapp-service';
-import { palette } from '../../palette';
-import { countText } from './dashboard-model';
+import { palette } from '../../theme/palette';
+import { countText } from './stats-model';
 
 export const planFilters = [
   { value: 'all', label: 'Todos los planes' },

@@ -5,8 +5,8 @@ import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
 
 import type { AdminUser } from '../../models/admin-user';
-import { cardStyle, textFieldProps } from '../../theme';
-import { palette, withOpacity } from '../../palette';
+import { cardStyle, textFieldProps } from '../../theme/theme';
+import { palette, withOpacity } from '../../theme/palette';
 import { AnchoredMenu, anchorOf, type MenuAnchor, type MenuEntry } from './anchored-menu';
 import { emptyUsersText, planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
 

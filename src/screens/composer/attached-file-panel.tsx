@@ -3,7 +3,7 @@ import { Icon, Text } from 'react-native-paper';
 
 import { TooltipIconButton } from './tooltip-icon-button';
 
-import { palette, withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../theme/palette';
 
 export function AttachedFilePanel({ name, mime, onRemove }: { name: string; mime: string | undefined; onRemove: () => void }) {
   return (

@@ -1,7 +1,7 @@
 import { format } from 'date-fns/format';
 
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
-import { esPE } from '../../locale';
+import { esPE } from '../../locale/locale';
 import type { VoiceNoteBlocker } from '../../platform/media-types';
 import type { ScheduleRequest } from '../../services/whatsapp-service';
 

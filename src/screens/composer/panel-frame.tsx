@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette, withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../theme/palette';
 
 // The recording panel is tinted red, the voice-note panel green; both share one shape.
 const tints = {

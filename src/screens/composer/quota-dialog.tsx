@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import type { DialogHandle } from '../../widgets/dialog-host';
 
 const orange = '#F97316';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { formatDuration } from './composer-model';
 import { PanelFrame } from './panel-frame';
 import { TooltipIconButton } from './tooltip-icon-button';

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { formatDuration } from './composer-model';
 import { PanelFrame } from './panel-frame';
 import { SeekBar } from './seek-bar';

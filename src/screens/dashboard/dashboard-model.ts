@@ -1,7 +1,7 @@
 import { planOf, type PlanId } from '../../models/plan';
 import type { ScheduledMessage } from '../../models/scheduled-message';
 import type { WhatsappContact } from '../../models/whatsapp-contact';
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { connectingBlue } from '../../widgets/connection-status';
 
 export interface PlanLook {

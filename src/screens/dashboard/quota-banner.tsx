@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { useWhatsapp } from '../../providers/provider-host';
-import { palette, withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../theme/palette';
 import { PlansButton } from '../../widgets/plans-button';
 import { planLookFor, quotaUsage, usageLine } from './dashboard-model';
 

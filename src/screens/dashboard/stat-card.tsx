@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { palette, withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../theme/palette';
 import type { Counter } from './dashboard-model';
 
 /** One counter tile; `aspectRatio` is its width over its height. */

@@ -1,7 +1,7 @@
 import { ScheduledMessage } from '../../models/scheduled-message';
 import { WhatsappContact } from '../../models/whatsapp-contact';
 import { buildRecipientLookup } from '../../widgets/schedule-card-model';
-import { historyTabs, messagesWithStatus } from '../history-model';
+import { historyTabs, messagesWithStatus } from './history-model';
 import {
   buildSearchIndex,
   foldForSearch,

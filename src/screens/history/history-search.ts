@@ -1,7 +1,7 @@
 import type { ScheduledMessage } from '../../models/scheduled-message';
 import { addressUser, userJidSuffix } from '../../models/whatsapp-contact';
 import { recipientName, type RecipientLookup } from '../../widgets/schedule-card-model';
-import { historyTabs, type HistoryTab } from '../history-model';
+import { historyTabs, type HistoryTab } from './history-model';
 
 export type HistoryTabKey = HistoryTab['key'];
 export type HistoryLists = Readonly<Record<HistoryTabKey, readonly ScheduledMessage[]>>;

@@ -1,5 +1,5 @@
 import type { CheckoutPreference, PaymentStatus } from '../../models/payment';
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 
 export interface PlanRecord {
   id: string;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, View } from 'react-native';
 import { Divider, Icon, Text } from 'react-native-paper';
 
-import { palette, withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../theme/palette';
 import type { PlanRecord } from './payment-model';
 
 const lookChangeMs = 250;

@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette, withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../theme/palette';
 
 const personTint = '#34D399';
 const groupTint = '#60A5FA';

@@ -3,7 +3,7 @@ import { memo, useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { addressUser, type WhatsappContact } from '../../models/whatsapp-contact';
-import { palette } from '../../palette';
+import { palette } from '../../theme/palette';
 import { emptyText, type EmptyTexts } from './directory';
 import { DirectoryRow } from './directory-row';
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette, withOpacity } from '../../palette';
+import { palette, withOpacity } from '../../theme/palette';
 import { chipCloseIcon } from '../chip-close-icon';
 import { useNoticeClearance } from '../notice-host';
 

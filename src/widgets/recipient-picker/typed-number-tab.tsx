@@ -2,8 +2,8 @@ import { memo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { HelperText, IconButton, TextInput } from 'react-native-paper';
 
-import { textFieldProps } from '../../theme';
-import { palette } from '../../palette';
+import { textFieldProps } from '../../theme/theme';
+import { palette } from '../../theme/palette';
 
 export interface TypedNumberTabProps {
   /** Takes what was typed; true when it was chosen and the field should empty. */

@@ -1,0 +1,299 @@
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
+
+import { DatePickerModal, TimePickerModal } from '../../locale/date-pickers';
+import { useWhatsapp } from '../../providers/provider-host';
+import { cardStyle, textFieldProps } from '../../theme/theme';
+import { palette, withOpacity } from '../../theme/palette';
+import { chipCloseIcon } from '../../widgets/chip-close-icon';
+import { AttachedFilePanel } from './attached-file-panel';
+import {
+  datePickerRange,
+  datePickerYears,
+  formatScheduledDate,
+  formatScheduledTime,
+  messageMaxLength,
+  missingAttachmentText,
+  recipientChipLabel,
+} from './composer-model';
+import { RecordingPanel } from './recording-panel';
+import { TooltipIconButton } from './tooltip-icon-button';
+import { useComposerState } from './use-composer-state';
+import { VoiceNotePanel } from './voice-note-panel';
+
+const closeRecipientIcon = chipCloseIcon('close-circle', palette.danger);
+const amber = '#B45309';
+const amberTint = '#FFFBEB';
+
+// Plain objects, not StyleSheet classes: in the browser the field's own inline padding overrides
+// any class, so only an inline padding keeps the textarea's text clear of the two icons. The top
+// margin keeps scrolled lines from running through the floating label.
+const messageContent = { marginTop: 6 };
+// The two icon buttons and their touch margins take about 100 px at the field's end.
+const messageContentWithIcons = { ...messageContent, paddingRight: 104 };
+
+function DisconnectedOverlay() {
+  return (
+    <View style={styles.banner} accessibilityRole="alert">
+      <Icon source="alert" size={24} color={palette.amber} />
+      <View style={styles.bannerTexts}>
+        <Text style={styles.bannerTitle}>Función bloqueada</Text>
+        <Text style={styles.bannerText}>
+          Debes conectar WhatsApp en la pestaña &quot;Dashboard&quot; antes de poder programar mensajes.
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** The date or the time of the sending, tapped to change it. */
+function WhenBox({ icon, label, value, disabled, onPress }: { icon: string; label: string; value: string; disabled: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.whenBox, pressed && styles.pressed, disabled && styles.disabled]}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      onPress={onPress}
+    >
+      <Icon source={icon} size={22} color={palette.primary} />
+      <View>
+        <Text style={styles.whenLabel}>{label}</Text>
+        <Text style={styles.whenValue}>{value}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The "Programar" page: one message, its recipients and its time, scheduled in one go. */
+export function ComposerScreen() {
+  const isConnected = useWhatsapp((p) => p.status === 'connected');
+  const contacts = useWhatsapp((p) => p.contacts);
+  const form = useComposerState();
+  const { voiceNote, attachedFile } = form;
+  const isBusy = form.isSending || attachedFile.isReadingFile;
+  const canEdit = isConnected && !isBusy;
+  // While recording, the button waits for the voice note: the user stops it first.
+  const canSubmit = canEdit && !voiceNote.isRecording;
+  const pickerRange = datePickerRange(new Date());
+
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        {!isConnected && <DisconnectedOverlay />}
+
+        <View style={styles.card}>
+          <View style={styles.cardHeader}>
+            <Text style={styles.cardTitle}>Destinatarios</Text>
+            <Button icon="account-plus" textColor={palette.primary} disabled={!isConnected} onPress={() => void form.showRecipientPicker()}>
+              Seleccionar
+            </Button>
+          </View>
+          {form.recipients.length === 0 ? (
+            <Text style={styles.muted}>Ningún destinatario seleccionado</Text>
+          ) : (
+            <View style={styles.chips}>
+              {form.recipients.map((jid) => (
+                <Chip
+                  key={jid}
+                  compact
+                  style={styles.chip}
+                  textStyle={styles.chipText}
+                  onClose={isConnected ? () => form.removeRecipient(jid) : undefined}
+                  closeIcon={closeRecipientIcon}
+                  closeIconAccessibilityLabel={`Quitar ${recipientChipLabel(jid, contacts)}`}
+                >
+                  {recipientChipLabel(jid, contacts)}
+                </Chip>
+              ))}
+            </View>
+          )}
+        </View>
+
+        <View style={styles.card}>
+          {voiceNote.isRecording ? (
+            <RecordingPanel durationMs={voiceNote.recordDurationMs} onStop={() => void voiceNote.stopRecording()} />
+          ) : voiceNote.audioPath ? (
+            <VoiceNotePanel
+              isPlaying={voiceNote.isPlaying}
+              positionMs={voiceNote.playbackPositionMs}
+              durationMs={voiceNote.playbackDurationMs}
+              onPlayPause={() => void voiceNote.playPauseAudio()}
+              onSeek={(ms) => void voiceNote.seekAudio(ms)}
+              onDelete={() => void voiceNote.deleteAudio()}
+            />
+          ) : (
+            <>
+              {form.missingAttachment && (
+                <View style={styles.missing} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" accessibilityLabel={missingAttachmentText(form.missingAttachment, form.missingFileName)}>
+                  <Icon source={form.missingAttachment === 'voice' ? 'microphone' : 'paperclip'} size={20} color={amber} />
+                  <Text style={styles.missingText}>{missingAttachmentText(form.missingAttachment, form.missingFileName)}</Text>
+                </View>
+              )}
+              {attachedFile.selectedFile && (
+                <AttachedFilePanel name={attachedFile.selectedFile.name} mime={attachedFile.selectedFile.mime} onRemove={attachedFile.clearSelectedFile} />
+              )}
+              {attachedFile.isReadingFile && (
+                <View style={styles.reading}>
+                  <ActivityIndicator size={18} color={palette.primary} accessibilityLabel="Cargando archivo" />
+                  <Text style={styles.muted}>Cargando archivo…</Text>
+                </View>
+              )}
+              <View>
+                <TextInput
+                  {...textFieldProps}
+                  label="Escribe tu mensaje"
+                  accessibilityLabel="Escribe tu mensaje"
+                  placeholder="Ej: ¡Hola! Recuerda que tenemos una reunión hoy a las 5 PM."
+                  value={form.text}
+                  onChangeText={form.setText}
+                  multiline
+                  numberOfLines={5}
+                  maxLength={messageMaxLength}
+                  disabled={!canEdit}
+                  error={form.messageErrorText !== undefined}
+                  style={[textFieldProps.style, styles.messageInput]}
+                  contentStyle={isConnected ? messageContentWithIcons : messageContent}
+                />
+                {isConnected && (
+                  <View style={styles.fieldIcons}>
+                    <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void attachedFile.pickFile()} />
+                    <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void voiceNote.startRecording()} />
+                  </View>
+                )}
+              </View>
+              <View style={styles.fieldFooter}>
+                <HelperText type="error" visible={form.messageErrorText !== undefined} style={styles.helper}>
+                  {form.messageErrorText}
+                </HelperText>
+                <Text style={styles.counter}>
+                  {form.text.length}/{messageMaxLength}
+                </Text>
+              </View>
+            </>
+          )}
+        </View>
+
+        <View style={styles.card}>
+          <Text style={[styles.cardTitle, styles.cardTitleSpaced]}>Fecha y Hora de Envío</Text>
+          <WhenBox icon="calendar" label="Fecha" value={formatScheduledDate(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectDate} />
+          <WhenBox icon="clock-outline" label="Hora" value={formatScheduledTime(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectTime} />
+        </View>
+
+        <Button
+          mode="contained"
+          buttonColor={palette.primary}
+          textColor="#FFFFFF"
+          icon={form.isSending ? undefined : 'whatsapp'}
+          disabled={!canSubmit}
+          style={styles.submit}
+          contentStyle={styles.submitContent}
+          labelStyle={styles.submitLabel}
+          accessibilityLabel="Programar Mensaje"
+          onPress={() => void form.submitForm()}
+        >
+          {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} accessibilityLabel="Programando mensaje" /> : 'Programar Mensaje'}
+        </Button>
+        {form.hasComposition && !voiceNote.isRecording && (
+          <Button
+            icon="delete-sweep-outline"
+            textColor={palette.muted}
+            disabled={isBusy}
+            style={styles.discard}
+            accessibilityLabel="Descartar"
+            onPress={() => void form.discardDraft()}
+          >
+            Descartar
+          </Button>
+        )}
+      </ScrollView>
+
+      <DatePickerModal
+        locale="es"
+        mode="single"
+        visible={form.openPicker === 'date'}
+        date={form.scheduledDateTime}
+        validRange={pickerRange}
+        {...datePickerYears(pickerRange)}
+        label="Seleccionar fecha"
+        saveLabel="Guardar"
+        placeholder="DD/MM/AAAA"
+        withDateFormatInLabel={false}
+        onDismiss={form.closePicker}
+        onConfirm={({ date }) => form.onDatePicked(date)}
+      />
+      <TimePickerModal
+        locale="es"
+        label="Seleccionar hora"
+        cancelLabel="Cancelar"
+        confirmLabel="Aceptar"
+        use24HourClock={false}
+        visible={form.openPicker === 'time'}
+        hours={form.scheduledDateTime.getHours()}
+        minutes={form.scheduledDateTime.getMinutes()}
+        onDismiss={form.closePicker}
+        onConfirm={({ hours, minutes }) => form.onTimePicked(hours, minutes)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 16, gap: 16, width: '100%', maxWidth: 720, alignSelf: 'center' },
+  banner: {
+    flexDirection: 'row',
+    gap: 12,
+    alignItems: 'flex-start',
+    padding: 14,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: withOpacity(palette.amber, 0.4),
+    backgroundColor: amberTint,
+  },
+  bannerTexts: { flex: 1, gap: 2 },
+  bannerTitle: { fontWeight: '700', color: amber },
+  bannerText: { color: amber, fontSize: 13 },
+  card: { ...cardStyle, padding: 16 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
+  cardTitleSpaced: { marginBottom: 12 },
+  muted: { color: palette.muted },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 8, rowGap: 4 },
+  chip: { backgroundColor: withOpacity(palette.primary, 0.08) },
+  chipText: { color: palette.ink },
+  reading: { flexDirection: 'row', alignItems: 'center', gap: 8, marginBottom: 12 },
+  missing: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    padding: 10,
+    marginBottom: 12,
+    borderRadius: 12,
+    backgroundColor: amberTint,
+  },
+  missingText: { flex: 1, color: amber, fontSize: 13 },
+  messageInput: { backgroundColor: palette.surface, minHeight: 120 },
+  fieldIcons: { position: 'absolute', top: 8, right: 4, flexDirection: 'row' },
+  fieldFooter: { flexDirection: 'row', alignItems: 'flex-start' },
+  helper: { flex: 1, paddingHorizontal: 4 },
+  counter: { color: palette.muted, fontSize: 12, paddingTop: 4 },
+  whenBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    padding: 12,
+    marginTop: 8,
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: palette.border,
+  },
+  pressed: { backgroundColor: palette.cardBorder },
+  disabled: { opacity: 0.5 },
+  whenLabel: { fontSize: 12, color: palette.muted },
+  whenValue: { fontSize: 15, fontWeight: '600', color: palette.ink },
+  submit: { borderRadius: 16 },
+  discard: { alignSelf: 'center' },
+  submitContent: { height: 52 },
+  submitLabel: { fontSize: 16, fontWeight: '700' },
+});
