@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -113,11 +114,46 @@ describe('the Android recorder', () => {
     expect(voiceNoteBlocker()).toBe(blocker);
   });
 
-  test('the installed recorder library maps the two values to Android\'s own Ogg and Opus', () => {
-    const kotlin = fs.readFileSync(
-      path.join(path.dirname(require.resolve('expo-audio/package.json')), 'android/src/main/java/expo/modules/audio/AudioRecords.kt'),
-      'utf8',
-    );
+});
+
+describe('the Android build', () => {
+  // What the Gradle settings plugin runs to learn which native projects to link and how.
+  const resolution = JSON.parse(
+    execFileSync(
+      'node',
+      ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+      { cwd: path.join(__dirname, '..', '..'), encoding: 'utf8' },
+    ),
+  ) as {
+    configuration?: { buildFromSource?: string[] };
+    modules: { packageName: string; projects?: { name: string; sourceDir: string; publication?: unknown; shouldUsePublicationScriptPath?: string }[] }[];
+  };
+  const audio = resolution.modules.find((module) => module.packageName === 'expo-audio');
+
+  test('compiles expo-audio from its sources, not the prebuilt library that has no Ogg or Opus', () => {
+    expect(audio?.projects?.length).toBeGreaterThan(0);
+    // The plugin links a project's prebuilt publication unless a buildFromSource pattern matches
+    // its whole name.
+    const fromSource = (resolution.configuration?.buildFromSource ?? []).map((pattern) => new RegExp(`^(?:${pattern})$`));
+    for (const project of audio?.projects ?? []) {
+      expect(project.shouldUsePublicationScriptPath).toBeUndefined();
+      expect(project.publication === undefined || fromSource.some((pattern) => pattern.test(project.name))).toBe(true);
+    }
+  });
+
+  test('the app pins expo-audio to the exact version its patch is written for, and that version is installed', () => {
+    const root = path.join(__dirname, '..', '..');
+    const patches = fs.readdirSync(path.join(root, 'patches')).filter((name) => name.startsWith('expo-audio+'));
+    expect(patches).toHaveLength(1);
+    const patched = patches[0].replace(/^expo-audio\+(.*)\.patch$/, '$1');
+    const manifest = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8'));
+    expect(manifest.dependencies['expo-audio']).toBe(patched);
+    expect(JSON.parse(fs.readFileSync(require.resolve('expo-audio/package.json'), 'utf8')).version).toBe(patched);
+  });
+
+  test('the sources it compiles map the two values to Android\'s own Ogg and Opus', () => {
+    const [project] = audio?.projects ?? [];
+    const kotlin = fs.readFileSync(path.join(project.sourceDir, 'src/main/java/expo/modules/audio/AudioRecords.kt'), 'utf8');
     expect(kotlin).toMatch(/OGG\("ogg"\)/);
     expect(kotlin).toMatch(/this == OGG\) \{\s*return MediaRecorder\.OutputFormat\.OGG/);
     expect(kotlin).toMatch(/OPUS\("opus"\)/);
