@@ -315,11 +315,15 @@ export class WhatsappProvider extends ChangeNotifier {
 
   // User actions
 
-  /** Does nothing while signed out; raises the service's error; then refreshes the list and the quota the service lowered. */
-  async scheduleMessage(request: ScheduleRequest): Promise<void> {
-    if (!this.isAuthenticated) return;
-    await this._service.createSchedule(request);
+  /**
+   * Does nothing while signed out; raises the service's error; then refreshes the list and the quota the service lowered.
+   * Gives the stored message, whose id a series or an edit on this device remembers.
+   */
+  async scheduleMessage(request: ScheduleRequest): Promise<ScheduledMessage | undefined> {
+    if (!this.isAuthenticated) return undefined;
+    const created = await this._service.createSchedule(request);
     await Promise.all([this.fetchSchedules(), this.fetchProfile()]);
+    return created;
   }
 
   /** Never raises: false means the message was not cancelled. A cancel gives its message back to the quota. */
