@@ -57,6 +57,15 @@ describe('date and time choices', () => {
     expect(withPickedTime(previous, 8, 5)).toEqual(new Date(2025, 5, 10, 8, 5, 0, 0));
   });
 
+  test.each([
+    ['hour 24', 24, 0],
+    ['minute 60', 23, 60],
+    ['a negative hour', -1, 30],
+    ['a fraction', 7.5, 0],
+  ])('%s is no time of the day and leaves the date and time as they were', (_, hours, minutes) => {
+    expect(withPickedTime(previous, hours, minutes)).toBe(previous);
+  });
+
   test('the picker offers today to 365 days ahead', () => {
     const { startDate, endDate } = datePickerRange(now);
     expect(startDate).toEqual(new Date(2025, 5, 10));

@@ -37,8 +37,13 @@ export function withPickedDate(previous: Date, picked: Date): Date {
   return new Date(picked.getFullYear(), picked.getMonth(), picked.getDate(), previous.getHours(), previous.getMinutes(), 0, 0);
 }
 
-/** `previous`'s day at the picked hour and minute; seconds zero. */
+/**
+ * `previous`'s day at the picked hour and minute; seconds zero. A time outside the day (hour 24,
+ * minute 60) would roll the date over, so it leaves `previous` as it was: a time never moves the date.
+ */
 export function withPickedTime(previous: Date, hours: number, minutes: number): Date {
+  const isInDay = Number.isInteger(hours) && Number.isInteger(minutes) && hours >= 0 && hours <= 23 && minutes >= 0 && minutes <= 59;
+  if (!isInDay) return previous;
   return new Date(previous.getFullYear(), previous.getMonth(), previous.getDate(), hours, minutes, 0, 0);
 }
 

@@ -1,0 +1,74 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '../test-support/render';
+import { TimePickerModal } from './date-pickers';
+
+type Keystrokes = [box: 'Hora' | 'Minuto', texts: string[]];
+
+/** The time picker in its keyboard mode on `hours`:39, as the composer opens it. */
+function openKeyboardPicker(hours: number) {
+  const onConfirm = jest.fn();
+  renderWithApp(
+    <TimePickerModal
+      locale="es"
+      label="Seleccionar hora"
+      cancelLabel="Cancelar"
+      confirmLabel="Aceptar"
+      use24HourClock={false}
+      defaultInputType="keyboard"
+      visible
+      hours={hours}
+      minutes={39}
+      onDismiss={() => undefined}
+      onConfirm={onConfirm}
+    />,
+  );
+  return onConfirm;
+}
+
+// Each keystroke arrives as the box's whole new text, the way a text field reports it.
+describe('typing a time in the keyboard mode', () => {
+  test.each<[string, number, Keystrokes, string, { hours: number; minutes: number }]>([
+    ['"07" over the selected hour gives 7', 7, ['Hora', ['0', '07']], '07', { hours: 7, minutes: 39 }],
+    ['"08" in the afternoon stays in the afternoon', 19, ['Hora', ['0', '08']], '08', { hours: 20, minutes: 39 }],
+    ['"12" in the morning is midnight', 7, ['Hora', ['1', '12']], '12', { hours: 0, minutes: 39 }],
+    ['"12" in the afternoon is noon', 19, ['Hora', ['1', '12']], '12', { hours: 12, minutes: 39 }],
+    ['"25" is refused after its "2"', 7, ['Hora', ['2', '25']], '2', { hours: 2, minutes: 39 }],
+    ['"13" is refused after its "1"', 7, ['Hora', ['1', '13']], '1', { hours: 1, minutes: 39 }],
+    ['"00" is refused, and a lone "0" changes nothing', 7, ['Hora', ['0', '00']], '0', { hours: 7, minutes: 39 }],
+    ['Backspace on "07" leaves "0" and the hour as it was', 7, ['Hora', ['07', '0']], '0', { hours: 7, minutes: 39 }],
+    ['a letter is refused', 7, ['Hora', ['a']], '7', { hours: 7, minutes: 39 }],
+    ['minutes "05"', 7, ['Minuto', ['0', '05']], '05', { hours: 7, minutes: 5 }],
+    ['minutes "59"', 7, ['Minuto', ['5', '59']], '59', { hours: 7, minutes: 59 }],
+    ['minutes "65" are refused after their "6"', 7, ['Minuto', ['6', '65']], '6', { hours: 7, minutes: 6 }],
+    ['minutes "4-" are refused after their "4"', 7, ['Minuto', ['4', '4-']], '4', { hours: 7, minutes: 4 }],
+  ])('%s', (_name, hours, [box, texts], shown, confirmed) => {
+    const onConfirm = openKeyboardPicker(hours);
+    const input = screen.getByLabelText(box);
+    fireEvent(input, 'focus');
+    for (const text of texts) fireEvent.changeText(input, text);
+    expect(screen.getByLabelText(box).props.value).toBe(shown);
+    fireEvent.press(screen.getByText('Aceptar'));
+    expect(onConfirm).toHaveBeenCalledWith(confirmed);
+  });
+
+  test('an unfinished hour shows the unchanged hour again when the box is left', () => {
+    openKeyboardPicker(7);
+    const input = screen.getByLabelText('Hora');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '0');
+    fireEvent(input, 'blur');
+    expect(screen.getByLabelText('Hora').props.value).toBe('07');
+  });
+
+  test('switching to p. m. after typing keeps the typed hour', () => {
+    const onConfirm = openKeyboardPicker(7);
+    const input = screen.getByLabelText('Hora');
+    fireEvent(input, 'focus');
+    fireEvent.changeText(input, '0');
+    fireEvent.changeText(input, '09');
+    fireEvent.press(screen.getByText('p. m.'));
+    fireEvent.press(screen.getByText('Aceptar'));
+    expect(onConfirm).toHaveBeenCalledWith({ hours: 21, minutes: 39 });
+  });
+});
