@@ -8,6 +8,12 @@ const store = swappable<Preferences>(preferences);
 /** The key of the one draft; a sign-out removes it with the session's keys. */
 export const composerDraftKey = 'composer_draft';
 
+/** The repeating series this account created on this device, kept beside the draft. */
+export const composerSeriesKey = 'composer_series';
+
+/** What the account keeps on this device besides its session; a sign-out removes each, in order. */
+export const accountDataKeys: readonly string[] = [composerDraftKey, composerSeriesKey];
+
 export const getDraftStore = store.get;
 
 /** Replaces the draft store (tests); returns the one it replaced. */

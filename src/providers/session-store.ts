@@ -1,7 +1,7 @@
 import type { AccountFields, SignedInAccount } from '../models/account';
 import { parseIsoDateTime } from '../models/json';
 import { planOf } from '../models/plan';
-import { composerDraftKey } from '../platform/draft-store';
+import { accountDataKeys } from '../platform/draft-store';
 import type { Preferences } from '../platform/preferences';
 import type { SecureStorage } from '../platform/secure-storage-types';
 
@@ -145,11 +145,13 @@ export class SessionStore {
         failure ??= { error };
       }
     }
-    // The composer's draft belongs to the account too, and goes with it.
-    try {
-      await this._preferences.remove(composerDraftKey);
-    } catch (error) {
-      failure ??= { error };
+    // The composer's draft and the series made on this device belong to the account too, and go with it.
+    for (const key of accountDataKeys) {
+      try {
+        await this._preferences.remove(key);
+      } catch (error) {
+        failure ??= { error };
+      }
     }
     if (failure) throw failure.error;
   }
