@@ -1,4 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { renderWithApp } from '../test-support/render';
@@ -16,7 +17,35 @@ describe('a page whose bundle comes on demand', () => {
     expect(await screen.findByText('Página lista')).toBeOnTheScreen();
   });
 
-  test('a bundle that cannot be fetched says so, and "Reintentar" fetches it again', async () => {
+  test('mounted again once its bundle came, the page is drawn at once from the one fetch', async () => {
+    const load = jest.fn<ReturnType<Loader>, []>().mockResolvedValue({ default: Ready });
+    const Page = onDemand(load);
+    const first = renderWithApp(<Page />);
+    expect(await screen.findByText('Página lista')).toBeOnTheScreen();
+    first.unmount();
+    renderWithApp(<Page />);
+    expect(screen.getByText('Página lista')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Cargando')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page fetched ahead of its first mount is drawn at once', async () => {
+    const load = jest.fn<ReturnType<Loader>, []>().mockResolvedValue({ default: Ready });
+    const Page = onDemand(load);
+    await Page.prefetch();
+    renderWithApp(<Page />);
+    expect(screen.getByText('Página lista')).toBeOnTheScreen();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  // A page that failed is fetched again either way the user asks for it again.
+  test.each([
+    ['"Reintentar"', () => fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }))],
+    ['leaving and opening the page again', (first: { unmount: () => void }, Page: ComponentType) => {
+      first.unmount();
+      renderWithApp(<Page />);
+    }],
+  ])('a bundle that cannot be fetched says so, and %s fetches it again', async (_how, askAgain) => {
     // React reports the error the page's boundary catches; it is the case under test.
     const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load: jest.MockedFunction<Loader> = jest
@@ -24,9 +53,9 @@ describe('a page whose bundle comes on demand', () => {
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
       .mockResolvedValueOnce({ default: Ready });
     const Page = onDemand(load);
-    renderWithApp(<Page />);
+    const first = renderWithApp(<Page />);
     expect(await screen.findByText('No se pudo cargar la página. Revisa tu conexión e inténtalo de nuevo.')).toBeOnTheScreen();
-    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    askAgain(first, Page);
     expect(await screen.findByText('Página lista')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
     reported.mockRestore();

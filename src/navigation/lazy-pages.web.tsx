@@ -3,8 +3,8 @@
 // only the first bundle. preloadPages fetches it once the first screen has been drawn, so that by
 // the time a user has signed in it is usually there already.
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 
@@ -39,11 +39,36 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
   }
 }
 
-export function onDemand(load: Loader): ComponentType {
-  return function OnDemandPage() {
-    // A failed import stays failed inside its lazy component, so a retry needs a new one.
-    const [attempt, setAttempt] = useState(() => ({ count: 0, Page: lazy(load) }));
-    const retry = () => setAttempt((previous) => ({ count: previous.count + 1, Page: lazy(load) }));
+/**
+ * A page drawn from a bundle that comes on demand. Its lazy component is made once, so that a page
+ * mounted again (the picker each time it is pushed, the home after a sign-out) does not suspend
+ * anew; once its bundle is there the page is drawn straight away, without a Suspense round trip.
+ * Only a failed fetch makes a new lazy component, when "Reintentar" asks for it: a lazy component
+ * that failed stays failed.
+ */
+export function onDemand(load: Loader): OnDemandComponent {
+  let loaded: ComponentType | undefined;
+  let pending: ComponentType | undefined;
+  const fetchPage = () =>
+    load().then((module) => {
+      loaded = module.default;
+      return module;
+    });
+  const lazyPage = (): ComponentType => {
+    pending ??= lazy(() =>
+      fetchPage().catch((error: unknown) => {
+        pending = undefined;
+        throw error;
+      }),
+    );
+    return pending;
+  };
+
+  function OnDemandPage() {
+    // Whether the bundle was there is settled at mount: wrapping the page differently later would remount it.
+    const [attempt, setAttempt] = useState(() => ({ count: 0, isReady: loaded !== undefined, Page: loaded ?? lazyPage() }));
+    const retry = () => setAttempt((previous) => ({ count: previous.count + 1, isReady: false, Page: loaded ?? lazyPage() }));
+    if (attempt.isReady) return <attempt.Page />;
     return (
       <LoadFailure key={attempt.count} onRetry={retry}>
         <Suspense fallback={<Loading />}>
@@ -51,13 +76,21 @@ export function onDemand(load: Loader): ComponentType {
         </Suspense>
       </LoadFailure>
     );
-  };
+  }
+  return Object.assign(OnDemandPage, { prefetch: () => fetchPage().then(() => undefined) });
 }
 
+export type OnDemandComponent = ComponentType & {
+  /** Fetches the page's bundle ahead of its first mount, so that it is then drawn at once. */
+  prefetch: () => Promise<void>;
+};
+
+// React Native's indicator spins by a CSS animation in the browser. One that spins in JavaScript
+// redraws every frame, and on a slow CPU keeps React from ever finishing the page it waits for.
 function Loading() {
   return (
     <View style={styles.center}>
-      <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
+      <ActivityIndicator size="large" color={palette.primary} accessibilityLabel="Cargando" />
     </View>
   );
 }
@@ -70,7 +103,7 @@ export const RecipientPicker = onDemand(loaders.picker);
 export function preloadPages(): void {
   requestAnimationFrame(() =>
     setTimeout(() => {
-      void loadPages().catch(() => undefined);
+      for (const page of [HomeScreen, PaymentScreen, RecipientPicker]) void page.prefetch().catch(() => undefined);
     }, 0),
   );
 }

@@ -1,17 +1,19 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { CrossFadeLayer, type LayerPhase } from './cross-fade-layer';
 
 interface Layer<K extends string> {
   id: number;
   key: K;
-  opacity: Animated.Value;
 }
 
 /**
  * Shows `render(contentKey)`; when the key changes the new content fades in over the old one
  * while the old one fades out, both filling the same box, and the old one is discarded once it
  * has gone. Each arrival is fresh content, even when coming back to a key. Content on its way
- * out takes no touches and is hidden from screen readers.
+ * out takes no touches and is hidden from screen readers. The fade itself runs off the JavaScript
+ * thread (cross-fade-layer), so it never competes with drawing the content that arrives.
  */
 export function CrossFade<K extends string>({
   contentKey,
@@ -22,39 +24,30 @@ export function CrossFade<K extends string>({
   durationMs: number;
   render: (key: K) => ReactNode;
 }) {
-  const [layers, setLayers] = useState<Layer<K>[]>(() => [{ id: 0, key: contentKey, opacity: new Animated.Value(1) }]);
+  const [layers, setLayers] = useState<Layer<K>[]>(() => [{ id: 0, key: contentKey }]);
   const top = layers[layers.length - 1];
   if (top.key !== contentKey) {
     // Only the content on screen fades out; one already leaving goes at once.
-    setLayers([top, { id: top.id + 1, key: contentKey, opacity: new Animated.Value(0) }]);
+    setLayers([top, { id: top.id + 1, key: contentKey }]);
   }
 
+  // The layer under the new one goes when the fade is over. A timer, not the animation's end: a
+  // fade on the native driver reports its end from the device's side, which a test has no part of.
+  const entering = layers.length > 1 ? top.id : undefined;
   useEffect(() => {
-    if (layers.length < 2) return;
-    const [outgoing, incoming] = layers;
-    const animation = Animated.parallel([
-      Animated.timing(incoming.opacity, { toValue: 1, duration: durationMs, useNativeDriver: false }),
-      Animated.timing(outgoing.opacity, { toValue: 0, duration: durationMs, useNativeDriver: false }),
-    ]);
-    animation.start(({ finished }) => {
-      if (finished) setLayers((current) => current.filter((layer) => layer.id === incoming.id));
-    });
-    return () => animation.stop();
-  }, [layers, durationMs]);
+    if (entering === undefined) return;
+    const timer = setTimeout(() => setLayers((current) => current.filter((layer) => layer.id === entering)), durationMs);
+    return () => clearTimeout(timer);
+  }, [entering, durationMs]);
 
   return (
     <View style={styles.stack}>
       {layers.map((layer) => {
-        const isLeaving = layer !== layers[layers.length - 1];
+        const phase: LayerPhase = layer !== top ? 'leaving' : layers.length > 1 ? 'entering' : 'shown';
         return (
-          <Animated.View
-            key={layer.id}
-            style={[StyleSheet.absoluteFill, { opacity: layer.opacity }]}
-            pointerEvents={isLeaving ? 'none' : 'auto'}
-            aria-hidden={isLeaving}
-          >
+          <CrossFadeLayer key={layer.id} phase={phase} durationMs={durationMs}>
             {render(layer.key)}
-          </Animated.View>
+          </CrossFadeLayer>
         );
       })}
     </View>

@@ -9,6 +9,10 @@ import { TabView, type Route, type SceneRendererProps, type TabViewProps } from 
  * press, a screen reader, a script) used to slide the tab bar and the pages out of line. The
  * pages off screen are therefore made inert, and any sideways scroll of a box that is not meant
  * to scroll is put back at once.
+ *
+ * A tap on a tab shows its page at once. The browser's pager springs there in JavaScript for about
+ * a second, redrawing every frame, which on a slow CPU holds back the page being shown; a swipe
+ * still follows the finger.
  */
 export function TabPages<T extends Route>(props: TabViewProps<T>) {
   const frame = useRef<View>(null);
@@ -33,6 +37,7 @@ export function TabPages<T extends Route>(props: TabViewProps<T>) {
     <View ref={frame} style={[styles.frame, props.style]}>
       <TabView
         {...props}
+        animationEnabled={false}
         style={styles.frame}
         renderScene={(sceneProps: SceneRendererProps & { route: T }) => (
           <ScenePage isFocused={sceneProps.route.key === focusedKey}>{renderScene(sceneProps)}</ScenePage>
