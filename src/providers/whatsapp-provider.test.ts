@@ -2,6 +2,7 @@ import { MemoryPreferences } from '../platform/memory-preferences';
 import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { setDebugLogSink } from '../platform/debug-log';
 import { deferred, FakeFetch, type FakeAnswer, type FakeReply } from '../test-support/fake-fetch';
+import { invalidReplyText } from '../services/whatsapp-service';
 import { WhatsappProvider } from './whatsapp-provider';
 
 const baseUrl = 'http://cronalia.test';
@@ -221,10 +222,10 @@ describe('signing in, registering and signing out', () => {
 
   test.each<[string, FakeAnswer, string]>([
     ['an error reply', { status: 401, body: { error: 'Credenciales inválidas (401)' } }, 'Exception: Credenciales inválidas'],
-    ['a reply without a token', { body: { user: account } }, 'TypeError: Expected "token" to be a text, got undefined'],
-    ['a reply without the user', { body: { token: 't' } }, 'TypeError: Expected "user" to be a JSON object, got undefined'],
-    ['a numeric e-mail', { body: { token: 't', user: { id: 'u1', email: 5 } } }, 'TypeError: Expected "email" to be a text, got number'],
-    ['HTML', { text: '<html></html>' }, expect.stringMatching(/^SyntaxError/)],
+    ['a reply without a token', { body: { user: account } }, `Exception: ${invalidReplyText}`],
+    ['a reply without the user', { body: { token: 't' } }, `Exception: ${invalidReplyText}`],
+    ['a numeric e-mail', { body: { token: 't', user: { id: 'u1', email: 5 } } }, `Exception: ${invalidReplyText}`],
+    ['HTML', { text: '<html></html>' }, `Exception: ${invalidReplyText}`],
   ])('a sign-in failing with %s raises, stores nothing and clears the busy flag', async (_, answer, error) => {
     const s = await setup();
     s.server.on('POST', '/api/auth/login', answer);
@@ -259,7 +260,7 @@ describe('signing in, registering and signing out', () => {
   ])('a sign-in reply with %s raises and changes no session', async (_, over) => {
     const s = await setup();
     s.server.on('POST', '/api/auth/login', signIn({ ...account, ...over }));
-    await expect(s.provider.login('ana@example.pe', 'Secreta123')).rejects.toThrow(TypeError);
+    await expect(s.provider.login('ana@example.pe', 'Secreta123')).rejects.toThrow(invalidReplyText);
     await expectNoSession(s);
   });
 
@@ -287,7 +288,7 @@ describe('signing in, registering and signing out', () => {
   test('a registration whose reply lacks the user leaves the service without its token', async () => {
     const s = await setup();
     s.server.on('POST', '/api/auth/register', { status: 201, body: { token: 'tok-new' } });
-    await expect(s.provider.register('a@b.pe', 'Secreta123', '51911', 'Ana')).rejects.toThrow('Expected "user"');
+    await expect(s.provider.register('a@b.pe', 'Secreta123', '51911', 'Ana')).rejects.toThrow(invalidReplyText);
     await expectNoSession(s);
   });
 
@@ -637,7 +638,7 @@ describe('user actions', () => {
   test('a failed or mistyped verification changes nothing and is logged', async () => {
     const s = await connectedUser();
     s.server.on('GET', '/api/payments/status/r', { body: { status: 'approved', messagesAdded: '500' } });
-    await expect(s.provider.verifyPaymentStatus('r')).rejects.toThrow(TypeError);
+    await expect(s.provider.verifyPaymentStatus('r')).rejects.toThrow(invalidReplyText);
     s.server.on('GET', '/api/payments/status/r', { status: 404 });
     await expect(s.provider.verifyPaymentStatus('r')).rejects.toThrow('Error al consultar estado de pago (404)');
     expect([s.provider.isPremium, s.provider.freeMessagesQuota]).toEqual([false, 100]);
@@ -688,5 +689,97 @@ describe('administration actions', () => {
     expect(s.server.requests[1].body).toEqual({ suspended: true });
     expect(await s.provider.setAdminUserPlan('u1', 'web')).toBe(false);
     await expect(s.provider.getAdminStats()).rejects.toThrow('Error al obtener estadísticas de administración');
+  });
+});
+
+describe('every reply belongs to the session that asked for it', () => {
+  const ana = { ...account, id: 'u-ana', email: 'ana@example.pe', fullName: 'Ana Paz' };
+  const beto = { ...account, id: 'u-beto', email: 'beto@example.pe', fullName: 'Beto Ríos', freeMessagesQuota: 3 };
+  // What each account's session is answered while nothing is held back.
+  const answers: Record<string, Record<string, FakeAnswer>> = {
+    'tok-ana': {
+      'GET /api/status': { body: { status: 'connected', user: { id: '51911@s.whatsapp.net', name: 'Ana' } } },
+      'GET /api/profile': { body: { email: ana.email, fullName: ana.fullName } },
+      'POST /api/link-code': { status: 404 },
+    },
+    'tok-beto': {
+      'GET /api/status': { body: { status: 'qr', qr: 'QR-BETO' } },
+      'GET /api/profile': { body: { email: beto.email, fullName: beto.fullName, freeMessagesQuota: 3 } },
+      'POST /api/link-code': { body: { code: '222222' } },
+      'POST /api/logout': { status: 200 },
+    },
+  };
+
+  // Each call with the reply that Ana's session would be given for it.
+  const calls: [string, string, (p: WhatsappProvider) => Promise<unknown>, FakeAnswer][] = [
+    ['checkStatus', 'GET /api/status', (p) => p.checkStatus(), { body: { status: 'connected', qr: 'QR-ANA', user: { id: '51911@s.whatsapp.net', name: 'Ana' } } }],
+    ['fetchLinkCode', 'POST /api/link-code', (p) => p.fetchLinkCode(), { body: { code: '111111' } }],
+    ['fetchContacts', 'GET /api/contacts', (p) => p.fetchContacts(), { body: [{ id: '51922@s.whatsapp.net', name: 'Contacto de Ana' }] }],
+    ['fetchGroups', 'GET /api/groups', (p) => p.fetchGroups(), { body: [{ id: '120363@g.us', name: 'Grupo de Ana' }] }],
+    ['fetchSchedules', 'GET /api/schedules', (p) => p.fetchSchedules(), { body: [{ id: 'm-ana', message: 'de Ana', scheduledTime: at }] }],
+    ['fetchProfile', 'GET /api/profile', (p) => p.fetchProfile(), { body: { email: ana.email, fullName: 'Ana Paz', isPremium: true, freeMessagesQuota: 900 } }],
+    ['logout (unlink)', 'POST /api/logout', (p) => p.logout(), { status: 200 }],
+    ['verifyPaymentStatus', 'GET /api/payments/status/ref-ana', (p) => p.verifyPaymentStatus('ref-ana'), { body: { status: 'approved', planId: 'premium' } }],
+  ];
+  const lateAnswers: [string, (reply: FakeAnswer) => FakeAnswer][] = [
+    ['its reply', (reply) => reply],
+    ['a 401', () => ({ status: 401, body: { error: 'Sesión expirada' } })],
+    ['a broken connection', () => ({ fail: new TypeError('Network request failed') })],
+  ];
+  const changes: [string, (p: WhatsappProvider) => Promise<void>, string | undefined][] = [
+    ['a sign-out', (p) => p.logoutApp(), undefined],
+    ['a switch to another account', async (p) => {
+      await p.logoutApp();
+      await p.login(beto.email, 'Secreta123');
+    }, 'tok-beto'],
+  ];
+  const cases = calls.flatMap(([name, route, run, reply]) =>
+    lateAnswers.flatMap(([late, answerFor]) => changes.map(([change, act, token]) => [name, late, change, route, run, answerFor(reply), act, token] as const)),
+  );
+
+  /** Everything a screen can read of the provider, and what the device keeps. */
+  function visible(s: Awaited<ReturnType<typeof setup>>) {
+    const p = s.provider;
+    return {
+      session: [p.token, p.email, p.fullName, p.isPremium, p.planId, p.freeMessagesQuota],
+      link: [p.status, p.qr, p.user, p.linkCode],
+      lists: [p.contacts, p.groups, p.schedules.map((m) => m.id)],
+      stored: storedKeys(s),
+    };
+  }
+
+  test.each(cases)('%s answered with %s after %s changes nothing', async (_, _late, _change, route, run, lateAnswer, change, token) => {
+    const s = await setup();
+    let held: ReturnType<typeof deferred<FakeAnswer>> | undefined;
+    const router = (request: { method: string; path: string; headers: Record<string, string> }): FakeAnswer | Promise<FakeAnswer> => {
+      const key = `${request.method} ${request.path}`;
+      const session = request.headers.Authorization?.replace('Bearer ', '') ?? '';
+      if (session === 'tok-ana' && key === route && held) return held.promise;
+      return answers[session]?.[key] ?? (key.startsWith('GET /api/') && !key.includes('payments') ? { body: [] } : { status: 404 });
+    };
+    for (const [method, path] of [
+      ['GET', '/api/status'], ['GET', '/api/profile'], ['POST', '/api/link-code'], ['POST', '/api/logout'],
+      ['GET', '/api/contacts'], ['GET', '/api/groups'], ['GET', '/api/schedules'], ['GET', '/api/payments/status/ref-ana'],
+    ]) {
+      s.server.on(method, path, router);
+    }
+    s.server.on('POST', '/api/auth/login', (request) =>
+      (request.body as { email: string }).email === beto.email ? signIn(beto, 'tok-beto') : signIn(ana, 'tok-ana'),
+    );
+    await s.provider.login(ana.email, 'Secreta123');
+    await settle();
+
+    held = deferred<FakeAnswer>();
+    const call = run(s.provider).catch(() => undefined);
+    await settle();
+    await change(s.provider);
+    await settle();
+    const before = visible(s);
+    expect(before.session[0]).toBe(token);
+
+    held.resolve(lateAnswer);
+    await call;
+    await settle();
+    expect(visible(s)).toEqual(before);
   });
 });

@@ -3,16 +3,16 @@ import { debugLog } from '../platform/debug-log';
 import { preferences as defaultPreferences, type Preferences } from '../platform/preferences';
 import { secureStorage as defaultSecureStorage } from '../platform/secure-storage';
 import type { SecureStorage } from '../platform/secure-storage-types';
-import { accountFieldsFromJson, signedInAccountFromJson, type AccountFields } from '../models/account';
+import type { AccountFields } from '../models/account';
 import type { AdminSettings } from '../models/admin-settings';
 import type { AdminStats } from '../models/admin-stats';
 import type { AdminUser } from '../models/admin-user';
-import type { JsonObject } from '../models/json';
 import { isApproved, type CheckoutPreference, type PaymentStatus } from '../models/payment';
 import { mergeMessages, type ScheduledMessage } from '../models/scheduled-message';
 import { mergeList } from '../models/merge-list';
 import type { WhatsappContact } from '../models/whatsapp-contact';
-import { sameWhatsappUser, whatsappUserFromJson, type WhatsappUser } from '../models/whatsapp-user';
+import type { WhatsappStatus } from '../models/whatsapp-status';
+import { sameWhatsappUser, type WhatsappUser } from '../models/whatsapp-user';
 import { errorText } from '../services/error-text';
 import {
   logFailures,
@@ -53,6 +53,11 @@ export class WhatsappProvider extends ChangeNotifier {
   private readonly _ready: Promise<void>;
   /** Replaced whole, never changed in place, so a half-read reply can never show. */
   private _session: StoredSession = signedOutSession;
+  /**
+   * Counts sign-ins and sign-outs. A reply is applied only while the count is the one its request
+   * started under, so nothing of one session (a list, a code, a 401) ever reaches the next.
+   */
+  private _sessionEpoch = 0;
 
   private _status = 'offline';
   private _qr: string | undefined;
@@ -112,7 +117,10 @@ export class WhatsappProvider extends ChangeNotifier {
 
   private async _loadAuthToken(): Promise<void> {
     try {
-      this._session = await this._store.load();
+      const session = await this._store.load();
+      // A sign-in that finished while the store was read is newer than what was stored.
+      if (this._sessionEpoch !== 0) return;
+      this._beginSession(session);
       if (this.isAuthenticated) {
         this._service.token = this.token as string;
         this.startPolling();
@@ -126,7 +134,7 @@ export class WhatsappProvider extends ChangeNotifier {
   /** `email` may also be a phone number. Raises the service's error, a reading error of the reply or a store's failure. */
   async login(email: string, password: string): Promise<void> {
     await this._signIn(
-      async () => signInSession(signedInAccountFromJson(await this._service.login(email, password))),
+      async () => signInSession(await this._service.login(email, password)),
       (session) => this._store.saveSignIn(session),
     );
   }
@@ -134,7 +142,7 @@ export class WhatsappProvider extends ChangeNotifier {
   /** Like `login`; a new account's quota is 5 when the reply gives none. Plan and admin flag stay. */
   async register(email: string, password: string, phoneNumber: string, fullName: string): Promise<void> {
     await this._signIn(
-      async () => registrationSession(signedInAccountFromJson(await this._service.register(email, password, phoneNumber, fullName)), this._session),
+      async () => registrationSession(await this._service.register(email, password, phoneNumber, fullName), this._session),
       (session) => this._store.saveRegistration(session),
     );
   }
@@ -155,7 +163,7 @@ export class WhatsappProvider extends ChangeNotifier {
         if (session) await this._store.clear().catch((clearError: unknown) => debugLog(`Error clearing the session: ${errorText(clearError)}`));
         throw error;
       }
-      this._session = session;
+      this._beginSession(session);
       this._service.token = session.token as string;
       this.startPolling();
       this.notifyListeners();
@@ -169,11 +177,23 @@ export class WhatsappProvider extends ChangeNotifier {
   async logoutApp(): Promise<void> {
     this._cancelTimers();
     await this._store.clear();
-    this._session = signedOutSession;
+    this._beginSession(signedOutSession);
     this._service.token = '';
     this._forgetConnection('offline');
     this._schedules = mergeList(this._schedules, []);
     this.notifyListeners();
+  }
+
+  /** Another session from here on: whatever is still on its way for the one before is dropped when it lands. */
+  private _beginSession(session: StoredSession): void {
+    this._session = session;
+    this._sessionEpoch += 1;
+    this._isCheckingStatus = false;
+  }
+
+  /** Whether a request started at `epoch` still belongs to the session on screen. */
+  private _isCurrent(epoch: number): boolean {
+    return epoch === this._sessionEpoch && !this.isDisposed;
   }
 
   /** What belonged to the linked WhatsApp account; the link code is asked for anew. */
@@ -214,13 +234,16 @@ export class WhatsappProvider extends ChangeNotifier {
   async checkStatus({ forceFetch = false }: { forceFetch?: boolean } = {}): Promise<void> {
     if (!this.isAuthenticated || this.isAdmin || (this._isCheckingStatus && !forceFetch)) return;
     this._isCheckingStatus = true;
-    const previousStatus = this._status;
-    let reply: JsonObject;
+    const epoch = this._sessionEpoch;
+    let reply: WhatsappStatus;
     try {
       reply = await this._service.getStatus();
     } catch (error) {
-      reply = { status: 'offline', error: errorText(error) };
+      reply = { status: 'offline', qr: undefined, user: undefined, error: errorText(error) };
     }
+    // A late 401 of a session already left must not sign out the one that followed it.
+    if (!this._isCurrent(epoch)) return;
+    const previousStatus = this._status;
     if (reply.status === 'unauthorized') {
       this._isCheckingStatus = false;
       try {
@@ -230,11 +253,9 @@ export class WhatsappProvider extends ChangeNotifier {
       }
       return;
     }
-    // A value of an unexpected JSON type counts as absent.
-    this._status = typeof reply.status === 'string' ? reply.status : 'offline';
-    this._qr = typeof reply.qr === 'string' ? reply.qr : undefined;
-    const user = whatsappUserFromJson(reply.user);
-    this._user = sameWhatsappUser(user, this._user) ? this._user : user;
+    this._status = reply.status;
+    this._qr = reply.qr;
+    this._user = sameWhatsappUser(reply.user, this._user) ? this._user : reply.user;
     this._isCheckingStatus = false;
     void this.fetchLinkCode();
     this.notifyListeners();
@@ -244,7 +265,10 @@ export class WhatsappProvider extends ChangeNotifier {
   /** Asks for the link code until one is held; it is then kept until an unlink or a sign-out. */
   async fetchLinkCode(): Promise<void> {
     if (!this.isAuthenticated || this._linkCode !== undefined) return;
+    const epoch = this._sessionEpoch;
     const code = await this._service.getLinkCode();
+    // Another account's code would link this account's WhatsApp number to that account.
+    if (!this._isCurrent(epoch)) return;
     if (code !== undefined) {
       this._linkCode = code;
       this.notifyListeners();
@@ -253,42 +277,52 @@ export class WhatsappProvider extends ChangeNotifier {
 
   async fetchAllData(): Promise<void> {
     if (!this.isAuthenticated) return;
+    const epoch = this._sessionEpoch;
     this.notifyListeners();
     await Promise.all([this.fetchContacts(), this.fetchGroups(), this.fetchSchedules()]);
-    this.notifyListeners();
+    if (this._isCurrent(epoch)) this.notifyListeners();
   }
 
   async fetchContacts(): Promise<void> {
     if (!this.isAuthenticated) return;
-    this._contacts = mergeList(this._contacts, await this._service.getContacts());
+    const epoch = this._sessionEpoch;
+    const contacts = await this._service.getContacts();
+    if (!this._isCurrent(epoch)) return;
+    this._contacts = mergeList(this._contacts, contacts);
     this.notifyListeners();
   }
 
   async fetchGroups(): Promise<void> {
     if (!this.isAuthenticated) return;
-    this._groups = mergeList(this._groups, await this._service.getGroups());
+    const epoch = this._sessionEpoch;
+    const groups = await this._service.getGroups();
+    if (!this._isCurrent(epoch)) return;
+    this._groups = mergeList(this._groups, groups);
     this.notifyListeners();
   }
 
   async fetchSchedules(): Promise<void> {
     if (!this.isAuthenticated || this.isAdmin) return;
-    this._schedules = mergeMessages(this._schedules, await this._service.getSchedules());
+    const epoch = this._sessionEpoch;
+    const schedules = await this._service.getSchedules();
+    if (!this._isCurrent(epoch)) return;
+    this._schedules = mergeMessages(this._schedules, schedules);
     this.notifyListeners();
   }
 
   /** Refreshes the profile: an unreadable reply changes nothing; a failing store is logged, the service's values shown anyway. */
   async fetchProfile(): Promise<void> {
     if (!this.isAuthenticated || this.isAdmin) return;
-    const token = this.token;
+    const epoch = this._sessionEpoch;
     let profile: AccountFields;
     try {
-      profile = accountFieldsFromJson(await this._service.getProfile());
+      profile = await this._service.getProfile();
     } catch (error) {
       debugLog(`Error fetching profile in provider: ${errorText(error)}`);
       return;
     }
     // A sign-out (or another sign-in) while the reply was on its way wins.
-    if (this.token !== token) return;
+    if (!this._isCurrent(epoch)) return;
     const session = profileSession(this._session, profile);
     this._session = session;
     this.notifyListeners();
@@ -302,7 +336,8 @@ export class WhatsappProvider extends ChangeNotifier {
   /** Unlinks WhatsApp from the server; the user stays signed in. A failure changes nothing. */
   async logout(): Promise<void> {
     if (!this.isAuthenticated) return;
-    if (!(await this._service.logout())) return;
+    const epoch = this._sessionEpoch;
+    if (!(await this._service.logout()) || !this._isCurrent(epoch)) return;
     this._forgetConnection('disconnected');
     this.notifyListeners();
     await this.checkStatus();
@@ -321,16 +356,18 @@ export class WhatsappProvider extends ChangeNotifier {
    */
   async scheduleMessage(request: ScheduleRequest): Promise<ScheduledMessage | undefined> {
     if (!this.isAuthenticated) return undefined;
+    const epoch = this._sessionEpoch;
     const created = await this._service.createSchedule(request);
-    await Promise.all([this.fetchSchedules(), this.fetchProfile()]);
+    if (this._isCurrent(epoch)) await Promise.all([this.fetchSchedules(), this.fetchProfile()]);
     return created;
   }
 
   /** Never raises: false means the message was not cancelled. A cancel gives its message back to the quota. */
   async cancelSchedule(id: string): Promise<boolean> {
     if (!this.isAuthenticated) return false;
+    const epoch = this._sessionEpoch;
     const isDeleted = await this._service.deleteSchedule(id);
-    if (isDeleted) await Promise.all([this.fetchSchedules(), this.fetchProfile()]);
+    if (isDeleted && this._isCurrent(epoch)) await Promise.all([this.fetchSchedules(), this.fetchProfile()]);
     return isDeleted;
   }
 
@@ -344,11 +381,12 @@ export class WhatsappProvider extends ChangeNotifier {
    */
   verifyPaymentStatus(externalReference: string): Promise<PaymentStatus> {
     return logFailures('Error verifying payment: ', async () => {
+      const epoch = this._sessionEpoch;
       const payment = await this._service.checkPaymentStatus(externalReference);
-      if (isApproved(payment) && this.isAuthenticated) {
+      if (isApproved(payment) && this.isAuthenticated && this._isCurrent(epoch)) {
         const session = { ...this._session, isPremium: true, planId: payment.planId ?? 'premium' };
         await this._store.savePayment(session);
-        if (this.token !== session.token) return payment;
+        if (!this._isCurrent(epoch)) return payment;
         this._session = session;
         this.notifyListeners();
         await this.fetchProfile();

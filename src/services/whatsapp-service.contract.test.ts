@@ -77,11 +77,10 @@ async function raised(call: () => Promise<unknown>): Promise<unknown> {
 describe('accounts', () => {
   test('registration gives the token and the user the provider reads, and the token opens the profile', async () => {
     const { service, reply, email, phoneNumber, fullName } = await newAccount();
-    const user = reply.user as Record<string, unknown>;
     expect(typeof reply.token).toBe('string');
     expect(service.token).toBe(reply.token);
-    expect(user).toMatchObject({ email, phoneNumber, fullName, isPremium: false, planId: 'free', freeMessagesQuota: 5 });
-    expect(typeof user.id).toBe('string');
+    expect(reply).toMatchObject({ email, phoneNumber, fullName, isPremium: false, planId: 'free', freeMessagesQuota: 5 });
+    expect(typeof reply.userId).toBe('string');
     await expect(service.getProfile()).resolves.toMatchObject({ email, fullName, phoneNumber, freeMessagesQuota: 5 });
   });
 
@@ -90,8 +89,8 @@ describe('accounts', () => {
     const service = newService();
     for (const identifier of [email, phoneNumber]) {
       const reply = await service.login(identifier, password);
-      expect((reply.user as Record<string, unknown>).email).toBe(email);
-      expect((reply.user as Record<string, unknown>).isAdmin).toBe(false);
+      expect(reply.email).toBe(email);
+      expect(reply.isAdmin).toBe(false);
     }
     const wrong = await raised(() => service.login(email, 'Otra1234'));
     expect(wrong).toBeInstanceOf(ServiceError);
@@ -247,10 +246,10 @@ describe('administration', () => {
   test('stats, the filtered list, suspend, plan change and delete, with the admin token', async () => {
     const admin = newService();
     const signIn = await admin.login(ADMIN.email, ADMIN.password);
-    expect((signIn.user as Record<string, unknown>).isAdmin).toBe(true);
-    const adminToken = signIn.token as string;
+    expect(signIn.isAdmin).toBe(true);
+    const adminToken = signIn.token;
     const { reply, email, password } = await newAccount();
-    const userId = (reply.user as Record<string, unknown>).id as string;
+    const userId = reply.userId;
 
     const stats = await admin.getAdminStats(adminToken);
     expect(stats.totalUsers).toBeGreaterThanOrEqual(1);

@@ -3,7 +3,7 @@ import { FakeFetch, type FakeAnswer } from '../test-support/fake-fetch';
 import { ScheduledMessage } from '../models/scheduled-message';
 import { adminSettingsFromJson } from '../models/admin-settings';
 import { adminStatsFromJson } from '../models/admin-stats';
-import { ServiceError, TransportError, WhatsappService } from './whatsapp-service';
+import { invalidReplyText, ServiceError, TransportError, WhatsappService } from './whatsapp-service';
 
 const baseUrl = 'http://cronalia.test';
 const html = '<!DOCTYPE html><html><body>Bad Gateway</body></html>';
@@ -73,7 +73,7 @@ describe('login and register', () => {
     service.token = 'old';
     server.on('POST', '/api/auth/login', { body: { token: 'tok-1', user } });
     const reply = await service.login('  999888777 ', ' Secreta123 ');
-    expect(reply).toEqual({ token: 'tok-1', user });
+    expect(reply).toMatchObject({ token: 'tok-1', userId: 'u1', email: 'ana@example.pe', isPremium: false, isAdmin: false });
     const [request] = server.requests;
     expect(request.url).toBe(`${baseUrl}/api/auth/login`);
     expect(request.headers).toEqual({ 'Content-Type': 'application/json' });
@@ -82,21 +82,32 @@ describe('login and register', () => {
   });
 
   test('register sends four trimmed-or-not texts in order and needs 201', async () => {
-    server.on('POST', '/api/auth/register', { status: 201, body: { user } });
-    await service.register(' a@b.pe ', ' Pw1 ', ' 51999 ', ' Ana Paz ');
+    server.on('POST', '/api/auth/register', { status: 201, body: { token: 'tok-2', user } });
+    expect(await service.register(' a@b.pe ', ' Pw1 ', ' 51999 ', ' Ana Paz ')).toMatchObject({ token: 'tok-2', userId: 'u1' });
     expect(server.requests[0].bodyText).toBe('{"email":"a@b.pe","password":" Pw1 ","phoneNumber":"51999","fullName":"Ana Paz"}');
-    expect(service.token).toBe(''); // no "token" in the reply
+    expect(service.token).toBe('tok-2');
   });
 
-  test('an error reply keeps the previous token; a 200 that is not JSON raises the parse failure', async () => {
+  test('an error reply keeps the previous token', async () => {
     service.token = 'kept';
-    server.once('POST', '/api/auth/login', { status: 401, body: {} });
-    server.once('POST', '/api/auth/login', { text: html });
+    server.on('POST', '/api/auth/login', { status: 401, body: {} });
     await outcome(() => service.login('a', 'b'));
     expect(service.token).toBe('kept');
-    const result = await outcome(() => service.login('a', 'b'));
-    expect(result.raised).toBeInstanceOf(SyntaxError);
-    expect(logs[1]).toMatch(/^Error in service login: SyntaxError/);
+  });
+
+  // What the provider needs of a sign-in is read here, so the user never meets a reading failure's English.
+  test.each<[string, 'login' | 'register', FakeAnswer]>([
+    ['a 200 that is not JSON', 'login', { text: html }],
+    ['a 200 without "user"', 'login', { body: { token: 't' } }],
+    ['a 200 whose user has no id', 'login', { body: { token: 't', user: { email: 'a@b.pe' } } }],
+    ['a 200 with a mistyped quota', 'login', { body: { token: 't', user: { ...user, freeMessagesQuota: '5' } } }],
+    ['a 201 without a token', 'register', { status: 201, body: { user } }],
+  ])('%s (%s) raises the invalid-reply error, logged as such', async (_, call, answer) => {
+    server.on('POST', `/api/auth/${call}`, answer);
+    const result = await outcome(() => (call === 'login' ? service.login('a', 'b') : service.register('a', 'b', 'c', 'd')));
+    expect(result.raised).toBeInstanceOf(ServiceError);
+    expect(result.error).toBe(`Exception: ${invalidReplyText}`);
+    expect(logs).toEqual([`Error in service ${call}: Exception: ${invalidReplyText}`]);
   });
 });
 
@@ -126,11 +137,14 @@ describe('headers', () => {
 });
 
 describe('link and directory', () => {
+  const linked = { id: '51@s.whatsapp.net', name: undefined, pushname: 'Ana' };
   test.each<[string, FakeAnswer, object]>([
-    ['200 as it came', { body: { status: 'connected', qr: null, user: { id: '51@s.whatsapp.net' } } }, { status: 'connected', qr: null, user: { id: '51@s.whatsapp.net' } }],
-    ['401 whatever the body', { status: 401, body: { status: 'connected' } }, { status: 'unauthorized', error: 'Sesión expirada' }],
-    ['403', { status: 403, body: {} }, { status: 'offline', qr: null, user: null, error: 'Exception: Failed to get status. Server returned code 403' }],
-    ['500', { status: 500, text: '' }, { status: 'offline', qr: null, user: null, error: 'Exception: Failed to get status. Server returned code 500' }],
+    ['200 read as the status', { body: { status: 'connected', qr: null, user: { id: '51@s.whatsapp.net', pushname: 'Ana' } } }, { status: 'connected', qr: undefined, user: linked }],
+    ['200 with odd types, each absent', { body: { status: 5, qr: [], user: 'x' } }, { status: 'offline', qr: undefined, user: undefined }],
+    ['200 while linking', { body: { status: 'qr', qr: 'QR-DATA' } }, { status: 'qr', qr: 'QR-DATA', user: undefined }],
+    ['401 whatever the body', { status: 401, body: { status: 'connected' } }, { status: 'unauthorized', qr: undefined, user: undefined, error: 'Sesión expirada' }],
+    ['403', { status: 403, body: {} }, { status: 'offline', qr: undefined, user: undefined, error: 'Exception: Failed to get status. Server returned code 403' }],
+    ['500', { status: 500, text: '' }, { status: 'offline', qr: undefined, user: undefined, error: 'Exception: Failed to get status. Server returned code 500' }],
   ])('getStatus: %s', async (_, answer, expected) => {
     server.on('GET', '/api/status', answer);
     expect(await service.getStatus()).toEqual(expected);
@@ -143,14 +157,14 @@ describe('link and directory', () => {
     ['a refused connection', { fail: new TypeError('Network request failed') }],
   ])('getStatus: %s is offline', async (_, answer) => {
     server.on('GET', '/api/status', answer);
-    expect(await service.getStatus()).toMatchObject({ status: 'offline', qr: null, user: null, error: expect.any(String) });
+    expect(await service.getStatus()).toEqual({ status: 'offline', qr: undefined, user: undefined, error: expect.any(String) });
   });
 
   test.each<[string, FakeAnswer, string | undefined, string[]]>([
     ['a code', { body: { code: '123456' } }, '123456', []],
     ['{} without a log', { body: {} }, undefined, []],
     ['404 logs the code', { status: 404, text: 'nope' }, undefined, ['Failed to get link code. Status: 404']],
-    ['a numeric code', { body: { code: 123456 } }, undefined, ['Error getting link code: TypeError: Expected "code" to be a text']],
+    ['a numeric code', { body: { code: 123456 } }, undefined, [`Error getting link code: Exception: ${invalidReplyText}`]],
   ])('getLinkCode: %s', async (_, answer, code, expectedLogs) => {
     server.on('POST', '/api/link-code', answer);
     expect(await service.getLinkCode()).toBe(code);
@@ -192,11 +206,15 @@ describe('link and directory', () => {
     expect(logs).toEqual([`Error in service getProfile: ${error}`]);
   });
 
-  test('getProfile: a 200 object comes back; an HTML 200 raises its reading failure', async () => {
+  test('getProfile: a 200 object is read as the account; an HTML 200 or a mistyped key is an invalid reply', async () => {
     server.once('GET', '/api/profile', { body: { email: 'a@b.pe', freeMessagesQuota: 3 } });
     server.once('GET', '/api/profile', { text: html });
-    expect(await service.getProfile()).toEqual({ email: 'a@b.pe', freeMessagesQuota: 3 });
-    expect((await outcome(() => service.getProfile())).raised).toBeInstanceOf(SyntaxError);
+    server.once('GET', '/api/profile', { body: { email: 'a@b.pe', isPremium: 'yes' } });
+    expect(await service.getProfile()).toEqual({
+      email: 'a@b.pe', fullName: undefined, phoneNumber: undefined, isPremium: false, planId: undefined,
+      freeMessagesQuota: 3, subscriptionExpiresAt: undefined, isAdmin: false,
+    });
+    for (let i = 0; i < 2; i++) expect((await outcome(() => service.getProfile())).error).toBe(`Exception: ${invalidReplyText}`);
   });
 });
 
@@ -337,11 +355,11 @@ describe('payments', () => {
     expect(logs).toEqual([`Error in createMPPreference: ${error}`]);
   });
 
-  test('createMPPreference: a 502 HTML page raises the JSON reading failure, not a service error', async () => {
+  test('createMPPreference: a 502 HTML page raises the invalid-reply error', async () => {
     server.on('POST', '/api/payments/create-preference', { status: 502, text: html });
     const result = await outcome(() => service.createMPPreference('premium'));
-    expect(result.raised).toBeInstanceOf(SyntaxError);
-    expect(logs[0]).toMatch(/^Error in createMPPreference: SyntaxError/);
+    expect(result.raised).toBeInstanceOf(ServiceError);
+    expect(logs).toEqual([`Error in createMPPreference: Exception: ${invalidReplyText}`]);
   });
 
   test('checkPaymentStatus: the reference as one segment; 404 raises with its code', async () => {
@@ -479,7 +497,7 @@ describe('administration', () => {
     expect(await call()).toEqual(record);
     expect(server.requests[0].headers).toEqual({ Authorization: 'Bearer adm' });
     expect((await outcome(call)).error).toBe(`Exception: ${message}`);
-    expect((await outcome(call)).raised).toBeInstanceOf(SyntaxError);
+    expect((await outcome(call)).error).toBe(`Exception: ${invalidReplyText}`);
   });
 
   test.each<[string, () => Promise<boolean>, string, string, unknown]>([
@@ -598,8 +616,7 @@ describe('bad input', () => {
   ];
   const statuses = [200, 201, 400, 401, 402, 500];
   const neutral: Record<string, (value: unknown) => boolean> = {
-    // A 200 object comes back as it is; the provider reads its odd types.
-    getStatus: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+    getStatus: (v) => typeof (v as { status?: unknown } | undefined)?.status === 'string',
     getLinkCode: (v) => v === undefined || typeof v === 'string',
     logout: (v) => typeof v === 'boolean',
     getContacts: Array.isArray,
@@ -647,7 +664,7 @@ describe('bad input', () => {
           if (name in neutral) {
             expect({ name, status, ok: neutral[name](result.value), raised: result.raised }).toEqual({ name, status, ok: true, raised: undefined });
           } else if (result.raised !== undefined) {
-            expect([ServiceError, SyntaxError, TypeError, RangeError].some((kind) => result.raised instanceof kind)).toBe(true);
+            expect({ name, status, isServiceError: result.raised instanceof ServiceError }).toEqual({ name, status, isServiceError: true });
           }
         }
       }

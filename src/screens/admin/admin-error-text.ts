@@ -1,8 +1,8 @@
-import { errorText } from '../../services/error-text';
+import { errorText, withoutException } from '../../services/error-text';
 
 /** A failed tab load: "Error: " and the error's text with every "Exception: " taken out. */
 export function loadErrorText(error: unknown): string {
-  return `Error: ${errorText(error).replaceAll('Exception: ', '')}`;
+  return `Error: ${withoutException(error)}`;
 }
 
 /** A failed user action or save: "Error: " and the error's full text. */

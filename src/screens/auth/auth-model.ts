@@ -1,3 +1,5 @@
+import { withoutException } from '../../services/error-text';
+
 /** The three registration rules, on the password exactly as typed. */
 export interface PasswordRules {
   hasMinLength: boolean;
@@ -61,8 +63,7 @@ export function validateAuthForm(fields: AuthFields, isLogin: boolean): AuthFiel
  * also inside longer numbers, and "401" before "400".
  */
 export function authErrorText(error: unknown): string {
-  let message = String(error);
-  if (message.includes('Exception:')) message = message.split('Exception:').join('').trim();
+  const message = withoutException(error, 'Exception:');
   if (message.includes('401')) return 'Usuario o contraseña incorrectos. Verifica tus credenciales.';
   if (message.includes('400')) return 'El correo o número de celular ya se encuentra registrado.';
   if (['500', '502', '504'].some((code) => message.includes(code))) {

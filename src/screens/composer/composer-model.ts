@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
 import { esPE } from '../../locale/locale';
 import type { VoiceNoteBlocker } from '../../platform/media-types';
+import { withoutException } from '../../services/error-text';
 import type { ScheduleRequest } from '../../services/whatsapp-service';
 
 export const messageMaxLength = 2000;
@@ -165,7 +166,7 @@ function refusalReason(text: string): string | undefined {
 export function scheduleFailure(error: unknown): { kind: 'quota'; reason?: string } | { kind: 'notice'; text: string } {
   const text = String(error);
   if (text.includes('Límite de mensajes') || text.includes('402')) return { kind: 'quota', reason: refusalReason(text) };
-  return { kind: 'notice', text: `Error al programar: ${text.replaceAll('Exception:', '').trim()}` };
+  return { kind: 'notice', text: `Error al programar: ${withoutException(text, 'Exception:')}` };
 }
 
 /** MM:SS, minutes modulo 60: an hour and more loses its hours. */

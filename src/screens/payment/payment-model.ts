@@ -1,4 +1,5 @@
 import type { CheckoutPreference, PaymentStatus } from '../../models/payment';
+import { withoutException } from '../../services/error-text';
 import { palette } from '../../theme/palette';
 
 export interface PlanRecord {
@@ -86,7 +87,7 @@ export function assertOpenableCheckout(address: string): void {
 
 /** The error's text without any "Exception: ", the way the checkout notice shows it. */
 export function checkoutFailureText(error: unknown): string {
-  return `Error: ${String(error).replaceAll('Exception: ', '')}`;
+  return `Error: ${withoutException(error)}`;
 }
 
 /** The payment's state as the verification gave it; "unknown" when it gave none. */
