@@ -1,14 +1,17 @@
+import { isIPv6 } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { installAccess } from './access.ts';
-import { defaultLimits, type Limits, type ServerConfig } from './config.ts';
+import { defaultLimits, listensEverywhere, type Limits, type ServerConfig } from './config.ts';
 import type { Context } from './context.ts';
 import { installCors } from './cors.ts';
-import { installErrorHandling } from './errors.ts';
+import { clientError, frameworkError, HttpError, installErrorHandling } from './errors.ts';
 import { FailureLimiter } from './failure-limiter.ts';
+import { installJsonBodies } from './json-body.ts';
 import { hashPassword, newAdminPassword, newId, verifyPassword } from './security.ts';
 import { startSender } from './sender.ts';
 import { openStore, type Store } from './store.ts';
-import { initialLink } from './whatsapp.ts';
+import { initialLink, LinkCodeViewers } from './whatsapp.ts';
 import { accountRoutes } from './routes/account.ts';
 import { adminRoutes } from './routes/admin.ts';
 import { pageRoutes } from './routes/pages.ts';
@@ -27,11 +30,13 @@ async function ensureAdmin(store: Store, config: ServerConfig, now: number): Pro
       config.adminPassword !== undefined && !(await verifyPassword(config.adminPassword, existing.password_hash));
     const hash = needsNewPassword ? await hashPassword(config.adminPassword!) : existing.password_hash;
     store.users.keepAdmin(existing.id, hash);
+    demoteOtherAdmins(store, config, existing.id);
     return;
   }
   const password = config.adminPassword ?? newAdminPassword();
+  const id = newId();
   store.users.insert({
-    id: newId(),
+    id,
     email: config.adminEmail,
     phone_number: '',
     phone_digits: '',
@@ -42,6 +47,7 @@ async function ensureAdmin(store: Store, config: ServerConfig, now: number): Pro
     created_at: now,
     ...initialLink(store.users, now),
   });
+  demoteOtherAdmins(store, config, id);
   if (config.adminPassword === undefined) {
     config.log(`Administrator account created: ${config.adminEmail}`);
     config.log(`Administrator password (shown this once only, keep it): ${password}`);
@@ -49,13 +55,42 @@ async function ensureAdmin(store: Store, config: ServerConfig, now: number): Pro
   }
 }
 
+/**
+ * There is one administrator, the configured one: an account that was it under an earlier
+ * ADMIN_EMAIL becomes an ordinary account, signed out everywhere so its old token opens nothing.
+ */
+function demoteOtherAdmins(store: Store, config: ServerConfig, adminId: string): void {
+  store.transaction(() => {
+    for (const former of store.users.adminsOtherThan(adminId)) {
+      store.users.removeAdmin(former.id);
+      store.sessions.endAllOf(former.id);
+      config.log(`Administrator role removed from ${former.email}: ADMIN_EMAIL is now ${config.adminEmail}.`);
+    }
+  });
+}
+
 function guardsFor(limits: Limits): Context['guards'] {
   return {
     signInByAccount: new FailureLimiter(limits.signInFailuresPerAccount, limits.signInWindowMs),
     signInByClient: new FailureLimiter(limits.signInFailuresPerClient, limits.signInWindowMs),
+    registrationsByClient: new FailureLimiter(limits.registrationsPerClient, limits.registrationWindowMs),
     linkByClient: new FailureLimiter(limits.linkFailuresPerClient, limits.linkClientWindowMs),
     linkOverall: new FailureLimiter(limits.linkFailuresOverall, limits.linkOverallWindowMs),
   };
+}
+
+/** Where this service can be reached at the address it listens on, for the links it hands out. */
+function listeningUrl(app: FastifyInstance, config: ServerConfig): string {
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  let host = config.host;
+  if (listensEverywhere(host)) host = externalIPv4() ?? '127.0.0.1';
+  return `http://${isIPv6(host) ? `[${host}]` : host}:${port}`;
+}
+
+function externalIPv4(): string | undefined {
+  const addresses = Object.values(networkInterfaces()).flatMap((list) => list ?? []);
+  return addresses.find((entry) => entry.family === 'IPv4' && !entry.internal)?.address;
 }
 
 export async function createApp(config: ServerConfig, now: () => number = Date.now): Promise<FastifyInstance> {
@@ -73,8 +108,20 @@ export async function createApp(config: ServerConfig, now: () => number = Date.n
       connectionsCheckingInterval: Math.min(1000, limits.headersTimeoutMs),
     },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allowUnionTypes: true } },
+    frameworkErrors: frameworkError,
+    clientErrorHandler: clientError,
+    // Answered below in Spanish instead.
+    return503OnClosing: false,
   });
   installErrorHandling(app, config.log);
+  let isClosing = false;
+  app.addHook('preClose', async () => {
+    isClosing = true;
+  });
+  app.addHook('onRequest', async () => {
+    if (isClosing) throw new HttpError(503, 'El servicio se está deteniendo; vuelve a intentarlo en unos segundos.');
+  });
+  installJsonBodies(app);
   installCors(app, config.corsOrigins);
   installAccess(app, store, limits.sessionLifetimeMs, now);
   // The service's own pages post plain HTML forms.
@@ -82,7 +129,15 @@ export async function createApp(config: ServerConfig, now: () => number = Date.n
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  const context: Context = { store, config, limits, now, guards: guardsFor(limits) };
+  const context: Context = {
+    store,
+    config,
+    limits,
+    now,
+    guards: guardsFor(limits),
+    linkCodeViewers: new LinkCodeViewers(limits.linkCodeLifetimeMs),
+    publicUrl: () => config.publicUrl ?? listeningUrl(app, config),
+  };
   for (const routes of [accountRoutes, whatsappRoutes, scheduleRoutes, paymentRoutes, adminRoutes, pageRoutes]) {
     routes(app, context);
   }

@@ -110,12 +110,14 @@ CREATE TABLE IF NOT EXISTS payments (
   created_at INTEGER NOT NULL,
   decided_at INTEGER
 );
--- The first reply to a message sent with an Idempotency-Key, so that a retry is answered with it.
+-- The first reply to a message sent with an Idempotency-Key, so that a retry is answered with it,
+-- and a digest of what was asked, so that the key reused for another message is refused.
 CREATE TABLE IF NOT EXISTS idempotency_keys (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   key TEXT NOT NULL,
   reply TEXT NOT NULL,
   created_at INTEGER NOT NULL,
+  request_digest TEXT,
   PRIMARY KEY (user_id, key)
 );
 CREATE TABLE IF NOT EXISTS settings (
@@ -124,13 +126,35 @@ CREATE TABLE IF NOT EXISTS settings (
 );
 `;
 
+/** Columns added after a data folder may already have been made; each is added once, to the table it belongs to. */
+const addedColumns: [table: string, column: string, definition: string][] = [['idempotency_keys', 'request_digest', 'TEXT']];
+
+function addMissingColumns(db: Db): void {
+  for (const [table, column, definition] of addedColumns) {
+    const columns = db.prepare<[], { name: string }>(`PRAGMA table_info(${table})`).all();
+    if (!columns.some((existing) => existing.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+}
+
+/**
+ * The database holds messages, attachments and phone numbers: only the account that runs the
+ * service may read it. SQLite gives its journal files the database's own mode.
+ */
+function createPrivately(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  fs.chmodSync(file, 0o600);
+}
+
 export function openDatabase(dataDir: string): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'cronalia.sqlite'));
+  fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const file = path.join(dataDir, 'cronalia.sqlite');
+  createPrivately(file);
+  const db = new Database(file);
   db.pragma('journal_mode = WAL');
   // FULL: a message answered 201 must still be there after a crash, not only after a clean stop.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.exec(schema);
+  addMissingColumns(db);
   return db;
 }

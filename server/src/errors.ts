@@ -1,4 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { Duplex } from 'node:stream';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An answer the client caused; its message is shown to Spanish-speaking users as it stands. */
 export class HttpError extends Error {
@@ -6,6 +7,8 @@ export class HttpError extends Error {
     super(message);
   }
 }
+
+const INTERNAL = 'Error interno del servidor';
 
 export const unauthorized = () => new HttpError(401, 'Sesión no válida o expirada. Inicia sesión nuevamente.');
 
@@ -84,7 +87,39 @@ export function installErrorHandling(app: FastifyInstance, log: (line: string) =
       return reply.code(status).send({ error: known ?? 'Solicitud inválida' });
     }
     log(`Internal error on ${request.method} ${request.url}: ${err.stack ?? err.message}`);
-    return reply.code(500).send({ error: 'Error interno del servidor' });
+    return reply.code(500).send({ error: INTERNAL });
   });
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: 'Ruta no encontrada' }));
+}
+
+
+/** What the router refuses before any route runs (a malformed escape in the path, a segment too long). */
+export function frameworkError(err: FastifyError, _request: FastifyRequest, reply: FastifyReply) {
+  if (err.code === 'FST_ERR_BAD_URL') return reply.code(400).send({ error: 'La dirección de la solicitud no es válida' });
+  if (err.code === 'FST_ERR_MAX_PARAM_LENGTH') {
+    return reply.code(414).send({ error: 'La dirección de la solicitud es demasiado larga' });
+  }
+  return reply.code(500).send({ error: INTERNAL });
+}
+
+const clientErrors: Record<string, [status: number, reason: string, error: string]> = {
+  ERR_HTTP_REQUEST_TIMEOUT: [408, 'Request Timeout', 'La solicitud no terminó de llegar a tiempo'],
+  HPE_HEADER_OVERFLOW: [431, 'Request Header Fields Too Large', 'Los encabezados de la solicitud son demasiado grandes'],
+};
+
+/**
+ * A request that could not even be read as HTTP (malformed, too slow, headers too large) is answered
+ * on the socket itself, in the same {"error"} form as every other answer, and the connection closed.
+ */
+export function clientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, error] = clientErrors[err.code ?? ''] ?? [400, 'Bad Request', 'La solicitud HTTP no es válida'];
+  const body = JSON.stringify({ error });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
 }

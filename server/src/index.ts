@@ -1,5 +1,5 @@
 import { createApp } from './app.ts';
-import { configFromEnv } from './config.ts';
+import { configFromEnv, reachability } from './config.ts';
 
 const config = configFromEnv();
 const app = await createApp(config);
@@ -7,11 +7,7 @@ await app.listen({ port: config.port, host: config.host });
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 config.log(`Cronalia stand-in service listening on http://localhost:${port} (data in ${config.dataDir})`);
-config.log(
-  config.host === '0.0.0.0'
-    ? 'Open to the local network (HOST=0.0.0.0).'
-    : `Reachable from this machine only (${config.host}); HOST=0.0.0.0 opens it to the local network.`,
-);
+config.log(reachability(config.host));
 config.log(`Administrator: ${config.adminEmail}`);
 
 let isStopping = false;

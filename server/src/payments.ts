@@ -1,5 +1,5 @@
 import type { PaymentRow } from './db.ts';
-import { readSettings } from './settings.ts';
+import { planQuota, readSettings } from './settings.ts';
 import type { Store } from './store.ts';
 import { DAY_MS } from './time.ts';
 
@@ -35,7 +35,7 @@ export function decidePayment(store: Store, reference: string, outcome: Checkout
     const payment = store.payments.find(reference);
     if (!payment) return { kind: 'unknown' };
     if (payment.decided_at !== null) return { kind: 'already_decided', payment };
-    const messagesAdded = outcome === 'approved' ? readSettings(store.settings).premium_messages_quota : 0;
+    const messagesAdded = outcome === 'approved' ? planQuota(readSettings(store.settings), payment.plan_id) : 0;
     store.payments.decide(reference, outcome, messagesAdded, now);
     if (outcome === 'approved' && payment.user_id) {
       store.users.subscribe(payment.user_id, payment.plan_id, messagesAdded, now, SUBSCRIPTION_MS);

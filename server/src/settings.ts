@@ -23,6 +23,10 @@ export const defaultSettings: Settings = {
 /** The web plan's price is not among the administrator's settings; it matches the app's catalogue. */
 export const WEB_PLAN_PRICE = 39.0;
 
+/** The messages an account on `plan` gets: the web plan is sold with the premium plan's quota. */
+export const planQuota = (settings: Settings, plan: string) =>
+  plan === 'free' ? settings.free_messages_quota : settings.premium_messages_quota;
+
 const isSettingKey = (key: string): key is SettingKey => (settingKeys as readonly string[]).includes(key);
 
 export function readSettings(settings: SettingsRepository): Settings {

@@ -13,13 +13,22 @@ export function digitsOf(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-/** Peruvian numbers are often written without the country code; every form names the same phone. */
-export function phoneVariants(digits: string): [string, string, string] {
-  return [digits, `51${digits}`, digits.startsWith('51') ? digits.slice(2) : digits];
+/** The digits a phone number may have, from short landlines to the longest international numbers. */
+export const MIN_PHONE_DIGITS = 6;
+export const MAX_PHONE_DIGITS = 15;
+
+/**
+ * Peruvian numbers are often written without the country code; every form names the same phone.
+ * A form too short or too long to be a number names nobody: what is left of "51" without its
+ * country code is empty, as is the phone of an account that has none.
+ */
+export function phoneVariants(digits: string): string[] {
+  const forms = [digits, `51${digits}`, digits.startsWith('51') ? digits.slice(2) : digits];
+  return [...new Set(forms.filter((form) => form.length >= MIN_PHONE_DIGITS && form.length <= MAX_PHONE_DIGITS))];
 }
 
 export function isSamePhone(a: string, b: string): boolean {
-  return a !== '' && phoneVariants(a).includes(b);
+  return phoneVariants(a).includes(b);
 }
 
 function withCountryCode(digits: string): string {
@@ -82,10 +91,42 @@ export type LinkOutcome =
   | { kind: 'connected'; user: UserRow; number: string }
   | { kind: 'wrong_number'; user: UserRow; number: string };
 
+/**
+ * When each account's app last read its link state. A code works only while its app shows it (the
+ * app reads the state every few seconds), so a guessed code can only ever hit one of the few that
+ * are on somebody's screen, never the code of an account nobody opens any more.
+ */
+export class LinkCodeViewers {
+  // Kept in the order of the last read, so the expired ones are always at the front.
+  private readonly readAt = new Map<string, number>();
+
+  constructor(private readonly lifetimeMs: number) {}
+
+  read(userId: string, now: number): void {
+    this.readAt.delete(userId);
+    this.readAt.set(userId, now);
+    for (const [id, at] of this.readAt) {
+      if (now - at < this.lifetimeMs) break;
+      this.readAt.delete(id);
+    }
+  }
+
+  isShowing(userId: string, now: number): boolean {
+    const at = this.readAt.get(userId);
+    return at !== undefined && now - at < this.lifetimeMs;
+  }
+}
+
 /** What the link page does with a typed code and WhatsApp number (the account's own when left empty). */
-export function linkWithCode(users: UsersRepository, code: string, typedNumber: string, now: number): LinkOutcome {
+export function linkWithCode(
+  users: UsersRepository,
+  viewers: LinkCodeViewers,
+  code: string,
+  typedNumber: string,
+  now: number,
+): LinkOutcome {
   const user = users.byLinkCode(code);
-  if (!user || user.is_suspended) return { kind: 'unknown_code' };
+  if (!user || user.is_suspended || !viewers.isShowing(user.id, now)) return { kind: 'unknown_code' };
   if (user.wa_state === 'connected' || user.wa_state === 'wrong_number_error') return { kind: 'already_linked', user };
   const typed = digitsOf(typedNumber);
   const number = withCountryCode(typed || user.phone_digits);

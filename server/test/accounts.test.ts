@@ -129,8 +129,7 @@ describe('browser origins', () => {
   ];
   for (const [origin, isAllowed] of origins) {
     test(`a preflight from ${origin} is ${isAllowed ? 'allowed' : 'not allowed'}`, async () => {
-      const response = await fetch(`${server.baseUrl}/api/schedules`, {
-        method: 'OPTIONS',
+      const response = await server.call('OPTIONS', '/api/schedules', {
         headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
       });
       assert.equal(response.headers.get('access-control-allow-origin'), isAllowed ? origin : null);

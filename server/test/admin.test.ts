@@ -59,9 +59,42 @@ describe('users', () => {
     const shown = every.find((user) => user.id === luis.id);
     assert.deepEqual(
       [shown.planId, shown.isPremium, shown.isSuspended, shown.messagesSent, shown.freeMessagesQuota],
-      ['premium', true, false, 0, 5],
+      ['premium', true, false, 0, 1000],
     );
   });
+
+  test('the search ignores case and accents in names and e-mails, both ways', async () => {
+    const alvaro = await registerUser(server, { fullName: 'Álvaro Núñez Óxido', email: 'alvaro.nunez.oxido@correo.pe' });
+    const other = await registerUser(server, { fullName: 'Alvarado Oxidano' });
+    for (const search of ['álvaro núñez', 'ALVARO NUNEZ', 'ÁLVARO', 'núñez ó', 'Nunez Oxido']) {
+      const found = (await list(`search=${encodeURIComponent(search)}&plan=all&status=all`)).map((user) => user.id);
+      assert.deepEqual(found, [alvaro.id], search);
+    }
+    const both = (await list('search=oxid&plan=all&status=all')).map((user) => user.id).sort();
+    assert.deepEqual(both, [alvaro.id, other.id].sort());
+  });
+
+  // From the plan the account is on to the one the panel sets: the messages it has afterwards,
+  // with free 7 and premium 300 in the settings and 2 messages left before the change.
+  const planChanges: [from: string, to: string, quota: number][] = [
+    ['free', 'premium', 300],
+    ['free', 'web', 300],
+    ['premium', 'free', 7],
+    ['free', 'free', 2],
+    ['premium', 'premium', 2],
+  ];
+  for (const [from, to, quota] of planChanges) {
+    test(`a change of plan from ${from} to ${to} leaves ${quota} messages, from the settings`, async () => {
+      await server.call('PUT', '/api/admin/settings', { token: admin, body: { free_messages_quota: '2', premium_messages_quota: '2' } });
+      const user = await registerUser(server);
+      if (from !== 'free') await server.call('POST', `/api/admin/users/${user.id}/plan`, { token: admin, body: { plan: from } });
+      await server.call('PUT', '/api/admin/settings', { token: admin, body: { free_messages_quota: '7', premium_messages_quota: '300' } });
+      const changed = await server.call('POST', `/api/admin/users/${user.id}/plan`, { token: admin, body: { plan: to } });
+      assert.deepEqual(changed.body, { success: true, planId: to });
+      const profile = (await server.call('GET', '/api/profile', { token: user.token })).body;
+      assert.deepEqual([profile.planId, profile.isPremium, profile.freeMessagesQuota], [to, to !== 'free', quota]);
+    });
+  }
 
   test('a suspended account cannot sign in and its open sessions end; reactivating lets it back in', async () => {
     const user = await registerUser(server);

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { opusencMono } from '../../src/audio/fixtures/ogg-cases.ts';
 import { MAX_ATTACHMENT_BYTES, MESSAGE_BODY_LIMIT_BYTES } from '../src/routes/schedules.ts';
 import { adminToken, eventually, inSeconds, linkAccount, registerUser, startServer, type TestServer } from './support.ts';
 
@@ -49,7 +50,7 @@ function oggPage(packet: Buffer, headerType: number, sequence: number): Buffer {
   return page;
 }
 
-/** The two header pages of a mono Opus stream at 48 kHz: the smallest file that is a real Ogg/Opus one. */
+/** The two header pages of a mono Opus stream at 48 kHz, with no audio after them. */
 function oggOpusHeaders(): Buffer {
   const head = Buffer.alloc(19);
   head.write('OpusHead', 0, 'latin1');
@@ -100,7 +101,7 @@ describe('creating, listing and cancelling', () => {
 
   test('a voice note in Ogg/Opus is stored as a voice note', async () => {
     const user = await linkedUser();
-    const created = await server.call('POST', '/api/schedules', { token: user.token, body: voiceNote(oggOpusHeaders()) });
+    const created = await server.call('POST', '/api/schedules', { token: user.token, body: voiceNote(Buffer.from(opusencMono)) });
     assert.equal(created.status, 201, created.text);
     assert.equal(created.body.isAudio, true);
     assert.equal(await quota(user.token), 4);
@@ -153,11 +154,9 @@ describe('bad bodies are refused with 4xx and a reason', () => {
 
 /** A message sent as the app sends it, with the key it keeps for the message until it succeeds. */
 const sendWithKey = (target: TestServer, token: string, key: string | undefined, body: unknown = textMessage()) =>
-  fetch(`${target.baseUrl}/api/schedules`, {
-    method: 'POST',
-    headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', ...(key ? { 'Idempotency-Key': key } : {}) },
-    body: JSON.stringify(body),
-  }).then(async (response) => ({ status: response.status, body: await response.json() }));
+  target
+    .call('POST', '/api/schedules', { token, body, headers: key ? { 'Idempotency-Key': key } : {} })
+    .then((reply) => ({ status: reply.status, body: reply.body }));
 
 describe('a retried message with an Idempotency-Key', () => {
   const send = (token: string, key: string | undefined, body?: unknown) => sendWithKey(server, token, key, body);
@@ -176,7 +175,8 @@ describe('a retried message with an Idempotency-Key', () => {
 
   test('racing first attempts store one message', async () => {
     const user = await linkedUser();
-    const replies = await Promise.all(Array.from({ length: 8 }, () => send(user.token, 'carrera')));
+    const body = textMessage();
+    const replies = await Promise.all(Array.from({ length: 8 }, () => send(user.token, 'carrera', body)));
     assert.equal(new Set(replies.map((reply) => reply.body.id)).size, 1);
     assert.equal((await stored(user.token)).length, 1);
   });
@@ -258,7 +258,8 @@ describe('quotas and daily limits', () => {
   test('a repeat of the message that spent the last one is answered with its first reply, not 402', async () => {
     await limited.call('PUT', '/api/admin/settings', { token: admin, body: { free_messages_quota: '1', free_daily_limit: '0' } });
     const user = await registerUser(limited);
-    const send = () => sendWithKey(limited, user.token, 'ultimo');
+    const body = textMessage();
+    const send = () => sendWithKey(limited, user.token, 'ultimo', body);
     const first = await send();
     assert.equal(first.status, 201);
     assert.deepEqual(await send(), first);

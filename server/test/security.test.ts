@@ -1,69 +1,18 @@
 import assert from 'node:assert/strict';
-import http from 'node:http';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { installAccess, type Access } from '../src/access.ts';
 import { configFromEnv, type Limits } from '../src/config.ts';
 import { isAllowedOrigin } from '../src/cors.ts';
-import { FailureLimiter, tooManyAttemptsMessage } from '../src/failure-limiter.ts';
+import { clientKey, FailureLimiter, tooManyAttemptsMessage } from '../src/failure-limiter.ts';
 import { openStore } from '../src/store.ts';
 import { DAY_MS } from '../src/time.ts';
 import { adminToken, registerUser, startServer, tempDataDir, type TestServer } from './support.ts';
 
-interface RawReply {
-  status: number;
-  text: string;
-  body: any;
-}
-
-/**
- * A request sent exactly as written: fetch would tidy `/./`, `..` and the like away before sending,
- * and a client address of our choosing stands in for another machine.
- */
-function raw(
-  server: TestServer,
-  method: string,
-  path: string,
-  options: { token?: string; body?: unknown; form?: string; from?: string } = {},
-): Promise<RawReply> {
-  const url = new URL(server.baseUrl);
-  const headers: Record<string, string> = {};
-  let payload: string | undefined;
-  if (options.token) headers.authorization = `Bearer ${options.token}`;
-  if (options.form !== undefined) {
-    payload = options.form;
-    headers['content-type'] = 'application/x-www-form-urlencoded';
-  } else if (options.body !== undefined) {
-    payload = JSON.stringify(options.body);
-    headers['content-type'] = 'application/json';
-  }
-  return new Promise((resolve, reject) => {
-    const request = http.request(
-      { host: url.hostname, port: url.port, method, path, headers, localAddress: options.from },
-      (response) => {
-        let text = '';
-        response.setEncoding('utf8');
-        response.on('data', (chunk) => (text += chunk));
-        response.on('end', () => {
-          let body: unknown;
-          try {
-            body = JSON.parse(text);
-          } catch {
-            body = undefined;
-          }
-          resolve({ status: response.statusCode ?? 0, text, body });
-        });
-      },
-    );
-    request.on('error', reject);
-    request.end(payload);
-  });
-}
-
 describe('access follows the route the router matched, for every spelling of its path', () => {
   // What each route needs, written here independently of the routes, with a request that changes nothing.
-  const routes: Record<string, { access: Access; path: string; body?: unknown; form?: string }> = {
+  const routes: Record<string, { access: Access; path: string; body?: unknown; form?: Record<string, string> }> = {
     'POST /api/auth/register': { access: 'none', path: '/api/auth/register', body: {} },
     'POST /api/auth/login': { access: 'none', path: '/api/auth/login', body: {} },
     'GET /api/profile': { access: 'user', path: '/api/profile' },
@@ -85,9 +34,9 @@ describe('access follows the route the router matched, for every spelling of its
     'POST /api/admin/users/:id/suspend': { access: 'admin', path: '/api/admin/users/nadie/suspend', body: { suspended: true } },
     'POST /api/admin/users/:id/plan': { access: 'admin', path: '/api/admin/users/nadie/plan', body: { plan: 'premium' } },
     'GET /': { access: 'none', path: '/' },
-    'POST /link': { access: 'none', path: '/link', form: 'code=12ab' },
+    'POST /link': { access: 'none', path: '/link', form: { code: '12ab' } },
     'GET /checkout/:reference': { access: 'none', path: '/checkout/CRN-nada' },
-    'POST /checkout/:reference': { access: 'none', path: '/checkout/CRN-nada', form: 'outcome=approved' },
+    'POST /checkout/:reference': { access: 'none', path: '/checkout/CRN-nada', form: { outcome: 'approved' } },
   };
 
   const percent = (c: string) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`;
@@ -148,7 +97,7 @@ describe('access follows the route the router matched, for every spelling of its
         const path = spell(route.path);
         if (path === route.path && isSameRoute === false) continue;
         for (const who of ['nobody', 'user', 'admin'] as const) {
-          const reply = await raw(server, method, path, { token: tokens[who], body: route.body, form: route.form });
+          const reply = await server.call(method, path, { token: tokens[who], body: route.body, form: route.form });
           const context = `${method} ${path} (${spelling}) as ${who}: ${reply.status} ${reply.text.slice(0, 120)}`;
           assert.ok(reply.status < 500, context);
           const isUnrouted = reply.status === 404 && reply.body?.error === 'Ruta no encontrada';
@@ -203,7 +152,7 @@ describe('guessing is slowed down', () => {
   };
   const WINDOW = 15 * 60 * 1000;
   const signIn = (server: TestServer, email: string, password: string, from = '127.0.0.1') =>
-    raw(server, 'POST', '/api/auth/login', { body: { email, password }, from });
+    server.call('POST', '/api/auth/login', { body: { email, password }, from });
 
   test('an account that failed too often waits, whatever spelling names it, even with the right password', async () => {
     const time = clock();
@@ -248,7 +197,7 @@ describe('guessing is slowed down', () => {
     }
   });
 
-  const typeCode = (server: TestServer, code: string, from: string) => raw(server, 'POST', '/link', { form: `code=${code}`, from });
+  const typeCode = (server: TestServer, code: string, from: string) => server.call('POST', '/link', { form: { code }, from });
   const wrongCode = (code: string) => (code === '000000' ? '000001' : '000000');
   const linkCode = async (server: TestServer, token: string) =>
     (await server.call('POST', '/api/link-code', { token })).body.code as string;
@@ -276,11 +225,11 @@ describe('guessing is slowed down', () => {
     }
   });
 
-  test('wrong link codes from everybody together stop all guessing for a while; the waiting code still links after it', async () => {
+  test('wrong link codes from everybody together close the page for one short window; the waiting code links after it', async () => {
     const time = clock();
-    const hour = 60 * 60 * 1000;
+    const minute = 60 * 1000;
     const server = await startServer(
-      limits({ linkFailuresPerClient: 2, linkFailuresOverall: 5, linkOverallWindowMs: hour }),
+      limits({ linkFailuresPerClient: 2, linkFailuresOverall: 5, linkOverallWindowMs: minute }),
       time.now,
     );
     try {
@@ -289,10 +238,48 @@ describe('guessing is slowed down', () => {
       for (let i = 0; i < 5; i++) await typeCode(server, wrongCode(code), `127.0.1.${i + 1}`);
       const refused = await typeCode(server, code, '127.0.2.1');
       assert.equal(refused.status, 429);
-      assert.match(refused.text, /Vuelve a intentarlo en 60 minutos/);
-      time.advance(hour);
+      assert.match(refused.text, /Vuelve a intentarlo en 1 minuto\./);
+      time.advance(minute);
       assert.equal((await typeCode(server, code, '127.0.2.1')).status, 200);
       assert.equal(await statusOf(server, user.token), 'connected');
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('with the standing limits one client alone cannot close the page for a user who holds the right code', async () => {
+    const server = await startServer();
+    try {
+      const user = await registerUser(server);
+      const code = await linkCode(server, user.token);
+      const statuses: number[] = [];
+      for (let i = 0; i < 12; i++) statuses.push((await typeCode(server, wrongCode(code), '127.0.3.1')).status);
+      assert.deepEqual(statuses, [...Array<number>(10).fill(404), 429, 429], 'ten wrong codes, then the client waits');
+      assert.equal((await typeCode(server, code, '127.0.3.2')).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a code works only while the app shows it: unread for its lifetime it is refused, a status read keeps it alive', async () => {
+    const time = clock();
+    const lifetime = 10 * 60 * 1000;
+    const server = await startServer(limits({ linkCodeLifetimeMs: lifetime }), time.now);
+    try {
+      const kept = await registerUser(server);
+      const left = await registerUser(server);
+      const keptCode = await linkCode(server, kept.token);
+      const leftCode = await linkCode(server, left.token);
+      for (let i = 0; i < 3; i++) {
+        time.advance(lifetime / 2);
+        assert.equal(await statusOf(server, kept.token), 'qr');
+      }
+      const stale = await typeCode(server, leftCode, '127.0.4.1');
+      assert.equal(stale.status, 404);
+      assert.match(stale.text, /El código no es válido o ya venció\./);
+      assert.equal((await typeCode(server, keptCode, '127.0.4.2')).status, 200);
+      assert.equal(await statusOf(server, left.token), 'qr');
+      assert.equal((await typeCode(server, leftCode, '127.0.4.3')).status, 200, 'the same code works again once the app shows it');
     } finally {
       await server.close();
     }
@@ -312,11 +299,51 @@ describe('the failure counter', () => {
     assert.equal(limiter.waitFor('a', 2001), 0);
   });
 
-  test('clients from endless addresses cannot grow it without bound: the oldest are forgotten first', () => {
-    const limiter = new FailureLimiter(1, 1000, 2);
-    for (const key of ['a', 'b', 'c']) limiter.recordFailure(key, 0);
-    assert.deepEqual(['a', 'b', 'c'].map((key) => limiter.waitFor(key, 1) > 0), [false, true, true]);
+  test('clients from endless addresses cannot grow it without bound: ended windows go, then the oldest idle ones', () => {
+    const limiter = new FailureLimiter(2, 1000, 3);
+    limiter.recordFailure('ended', 0);
+    limiter.recordFailure('idle', 500);
+    limiter.recordFailure('newer idle', 600);
+    limiter.recordFailure('newer idle', 600);
+    limiter.recordFailure('newest', 1100);
+    limiter.recordFailure('newest', 1100);
+    limiter.recordFailure('one more', 1200);
+    const waiting = (key: string) => limiter.waitFor(key, 1200) > 0;
+    limiter.recordFailure('idle', 1200);
+    assert.deepEqual(['newer idle', 'newest', 'idle'].map(waiting), [true, true, false], 'a forgotten key starts again');
   });
+
+  test('a key that waits is kept, however many failures on other names follow', () => {
+    const limiter = new FailureLimiter(2, 1000, 10);
+    limiter.recordFailure('locked', 0);
+    limiter.recordFailure('locked', 0);
+    for (let i = 0; i < 10_000; i++) limiter.recordFailure(`otro${i}`, 1);
+    assert.equal(limiter.waitFor('locked', 2), 998);
+  });
+
+  test('reserving counts the attempt before the work, and refuses without counting once the allowance is spent', () => {
+    const limiter = new FailureLimiter(2, 1000);
+    assert.deepEqual([limiter.reserve('a', 0), limiter.reserve('a', 0), limiter.reserve('a', 100)], [0, 0, 900]);
+    limiter.giveBack('a');
+    assert.equal(limiter.reserve('a', 100), 0, 'an attempt given back can be made again');
+    assert.equal(limiter.waitFor('a', 100), 900);
+  });
+
+  const clients: [string, string][] = [
+    ['203.0.113.7', '203.0.113.7'],
+    ['::ffff:203.0.113.7', '203.0.113.7'],
+    ['::FFFF:127.0.0.1', '127.0.0.1'],
+    ['2001:db8:1:2::1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2:ffff:ffff:ffff:ffff', '2001:db8:1:2::/64'],
+    ['2001:0DB8:0001:0002:0:0:0:9', '2001:db8:1:2::/64'],
+    ['2001:db8:1:3::1', '2001:db8:1:3::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['64:ff9b::192.0.2.1', '64:ff9b:0:0::/64'],
+  ];
+  for (const [ip, key] of clients) {
+    test(`a client at ${ip} is counted as ${key}`, () => assert.equal(clientKey(ip), key));
+  }
 
   const waits: [number, string][] = [
     [1, 'Vuelve a intentarlo en 1 minuto.'],
@@ -398,18 +425,18 @@ describe('request size and time', () => {
   after(() => server.close());
 
   const big = 'x'.repeat(100 * 1024);
-  const oversized: [string, string, { body?: unknown; form?: string; isSignedIn?: boolean }][] = [
+  const oversized: [string, string, { body?: unknown; form?: Record<string, string>; isSignedIn?: boolean }][] = [
     ['POST', '/api/auth/login', { body: { email: big, password: 'x' } }],
     ['POST', '/api/auth/register', { body: { email: big } }],
-    ['POST', '/link', { form: `code=${big}` }],
-    ['POST', '/checkout/CRN-nada', { form: `outcome=${big}` }],
+    ['POST', '/link', { form: { code: big } }],
+    ['POST', '/checkout/CRN-nada', { form: { outcome: big } }],
     ['POST', '/api/payments/create-preference', { body: { planId: big }, isSignedIn: true }],
     ['PUT', '/api/admin/settings', { body: { premium_price: big }, isSignedIn: true }],
   ];
   for (const [method, path, options] of oversized) {
     test(`${method} ${path} refuses a 100 KiB body with 413`, async () => {
       const admin = path.startsWith('/api/admin/') ? await adminToken(server) : token;
-      const reply = await raw(server, method, path, { ...options, token: options.isSignedIn ? admin : undefined });
+      const reply = await server.call(method, path, { ...options, token: options.isSignedIn ? admin : undefined });
       assert.equal(reply.status, 413, reply.text);
       if (reply.body) assert.match(reply.body.error, /tamaño máximo/);
     });

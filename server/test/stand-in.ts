@@ -62,6 +62,8 @@ export function launchStandIn(options: LaunchOptions = {}): Promise<StandIn> {
       ADMIN_EMAIL: ADMIN.email,
       ADMIN_PASSWORD: ADMIN.password,
       SENDER_INTERVAL_MS: '100',
+      // Every test layer makes its accounts from this one machine.
+      REGISTRATIONS_PER_HOUR: '1000000',
       ...options.env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -116,14 +118,20 @@ export interface CallOptions {
   /** Sent as it is, with `contentType` (JSON unless given). */
   rawBody?: string;
   contentType?: string;
+  /** More headers, such as Idempotency-Key or Origin. */
+  headers?: Record<string, string>;
+  /** The local address to send from, so that a loopback address of the test's choosing stands in for another machine. */
+  from?: string;
 }
 
 /**
  * One request to the service. It goes through node:http rather than the global fetch, which the
- * app's Jest set-up replaces; redirects are not followed, so a test sees where they point.
+ * app's Jest set-up replaces; redirects are not followed, so a test sees where they point. The path
+ * is sent as written (`/./`, `..`, `%2F` and all, which a URL parser would tidy away); only characters
+ * outside printable ASCII are percent-encoded, as they must be on the wire.
  */
 export function callService(baseUrl: string, method: string, route: string, options: CallOptions = {}): Promise<ServiceReply> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
   let payload: string | undefined;
   if (options.form) {
@@ -133,8 +141,11 @@ export function callService(baseUrl: string, method: string, route: string, opti
     headers['Content-Type'] = options.contentType ?? 'application/json';
     payload = options.rawBody ?? JSON.stringify(options.body);
   }
+  const { hostname, port } = new URL(baseUrl);
+  const path = route.replace(/[^\x21-\x7e]/gu, (c) => encodeURIComponent(c));
   return new Promise((resolve, reject) => {
-    const request = http.request(new URL(route, baseUrl).toString(), { method, headers }, (response) => {
+    const target = { host: hostname, port, path, method, headers, localAddress: options.from };
+    const request = http.request(target, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('error', reject);

@@ -33,6 +33,8 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, now?: (
     senderIntervalMs: 50,
     log: (line) => logs.push(line),
     ...overrides,
+    // Tests make many accounts from one address; the ones about registration set their own limit.
+    limits: { registrationsPerClient: 100_000, ...overrides.limits },
   };
   const app = await createApp(config, now);
   await app.listen({ port: 0, host: '127.0.0.1' });

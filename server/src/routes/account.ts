@@ -5,11 +5,11 @@ import { userJson } from '../accounts.ts';
 import type { Context } from '../context.ts';
 import type { UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
-import { tooManyAttemptsMessage } from '../failure-limiter.ts';
+import { clientKey, tooManyAttemptsMessage, tooManyRegistrationsMessage } from '../failure-limiter.ts';
 import type { FromSchema } from '../schema.ts';
 import { hashPassword, newId, verifyPassword } from '../security.ts';
-import { readSettings } from '../settings.ts';
-import { digitsOf, initialLink, phoneVariants } from '../whatsapp.ts';
+import { planQuota, readSettings } from '../settings.ts';
+import { digitsOf, initialLink, MAX_PHONE_DIGITS, MIN_PHONE_DIGITS, phoneVariants } from '../whatsapp.ts';
 
 const text = (maxLength: number) => ({ type: 'string', minLength: 1, maxLength }) as const;
 
@@ -30,6 +30,7 @@ const EMAIL_PATTERN = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
 const PASSWORD_PATTERN = /^(?=.*[A-Z])(?=.*\d).{8,}$/;
 
 const WRONG_CREDENTIALS = 'Usuario o contraseña incorrectos. Verifica tus credenciales.';
+const TAKEN = 'El correo o número de celular ingresado ya está registrado.';
 
 export function accountRoutes(app: FastifyInstance, { store, now, guards, limits }: Context): void {
   const { users } = store;
@@ -49,14 +50,21 @@ export function accountRoutes(app: FastifyInstance, { store, now, guards, limits
       if (!PASSWORD_PATTERN.test(request.body.password)) {
         throw new HttpError(400, 'La contraseña debe tener al menos 8 caracteres, una mayúscula y un número');
       }
-      if (phoneDigits.length < 6 || phoneDigits.length > 15) throw new HttpError(400, 'El número de celular no es válido');
+      if (phoneDigits.length < MIN_PHONE_DIGITS || phoneDigits.length > MAX_PHONE_DIGITS) {
+        throw new HttpError(400, 'El número de celular no es válido');
+      }
       if (!fullName) throw new HttpError(400, 'El nombre completo es obligatorio');
+      // Every well-formed attempt counts, made or refused: each one costs a password hash or tells
+      // whether an e-mail is taken, and neither should come by the thousand from one client.
+      const wait = guards.registrationsByClient.reserve(clientKey(request.ip), now());
+      if (wait > 0) throw new HttpError(429, tooManyRegistrationsMessage(wait));
+      const isTaken = () => users.byEmail(email) !== undefined || findByPhone(phoneDigits) !== undefined;
+      if (isTaken()) throw new HttpError(400, TAKEN);
       const passwordHash = await hashPassword(request.body.password);
 
       const created = store.transaction(() => {
-        if (users.byEmail(email) || findByPhone(phoneDigits)) {
-          throw new HttpError(400, 'El correo o número de celular ingresado ya está registrado.');
-        }
+        // Again: another registration may have taken it while the hash was made.
+        if (isTaken()) throw new HttpError(400, TAKEN);
         const at = now();
         const id = newId();
         users.insert({
@@ -67,7 +75,7 @@ export function accountRoutes(app: FastifyInstance, { store, now, guards, limits
           full_name: fullName,
           password_hash: passwordHash,
           is_admin: 0,
-          messages_quota: readSettings(store.settings).free_messages_quota,
+          messages_quota: planQuota(readSettings(store.settings), 'free'),
           created_at: at,
           ...initialLink(users, at),
         });
@@ -86,24 +94,25 @@ export function accountRoutes(app: FastifyInstance, { store, now, guards, limits
       if (identifier.includes('@')) {
         user = users.byEmail(identifier);
       } else {
-        const digits = digitsOf(identifier);
-        user = digits ? findByPhone(digits) : undefined;
+        user = findByPhone(digitsOf(identifier));
       }
       // The e-mail and the phone of one account share its count; an unknown name has its own.
       const accountKey = user?.id ?? identifier;
-      const wait = Math.max(
-        guards.signInByAccount.waitFor(accountKey, now()),
-        guards.signInByClient.waitFor(request.ip, now()),
-      );
-      if (wait > 0) throw new HttpError(429, tooManyAttemptsMessage(wait));
+      const client = clientKey(request.ip);
+      // Counted as a failure before the password is checked, so that guesses sent together cannot
+      // all pass while the first are still being hashed; a right password gives it back.
+      const accountWait = guards.signInByAccount.reserve(accountKey, now());
+      if (accountWait > 0) throw new HttpError(429, tooManyAttemptsMessage(accountWait));
+      const clientWait = guards.signInByClient.reserve(client, now());
+      if (clientWait > 0) {
+        guards.signInByAccount.giveBack(accountKey);
+        throw new HttpError(429, tooManyAttemptsMessage(clientWait));
+      }
 
       const isRight = await verifyPassword(request.body.password, user?.password_hash ?? (await decoyHash));
-      if (!user || !isRight) {
-        guards.signInByAccount.recordFailure(accountKey, now());
-        guards.signInByClient.recordFailure(request.ip, now());
-        throw new HttpError(401, WRONG_CREDENTIALS);
-      }
+      if (!user || !isRight) throw new HttpError(401, WRONG_CREDENTIALS);
       guards.signInByAccount.forget(accountKey);
+      guards.signInByClient.giveBack(client);
       if (user.is_suspended) throw new HttpError(403, 'Tu cuenta está suspendida. Contacta al administrador.');
       const at = now();
       store.sessions.endOlderThan(at - limits.sessionLifetimeMs);

@@ -6,7 +6,7 @@ import type { UserRow } from '../db.ts';
 import { HttpError } from '../errors.ts';
 import type { UsersRepository } from '../repositories/users.ts';
 import { pathParams, type FromSchema } from '../schema.ts';
-import { parseSettings, readSettings, settingKeys, writeSettings, type SettingKey } from '../settings.ts';
+import { parseSettings, planQuota, readSettings, settingKeys, writeSettings, type SettingKey } from '../settings.ts';
 import { DAY_MS, limaMonth } from '../time.ts';
 
 const idParams = pathParams('id');
@@ -77,7 +77,7 @@ export function adminRoutes(app: FastifyInstance, { store, now }: Context): void
     async (request) => {
       adminOf(request);
       const { search = '', plan, status } = request.query;
-      const rows = users.customers({ search: search.trim().toLowerCase(), plan: plan || 'all', status: status || 'all' });
+      const rows = users.customers({ search: search.trim(), plan: plan || 'all', status: status || 'all' });
       return { users: rows.map((row) => ({ ...userJson(row), messagesSent: row.messages_sent })) };
     },
   );
@@ -133,7 +133,12 @@ export function adminRoutes(app: FastifyInstance, { store, now }: Context): void
     async (request) => {
       const admin = adminOf(request);
       const plan = request.body.plan;
-      store.transaction(() => users.setPlan(findCustomer(users, admin, request.params.id).id, plan));
+      store.transaction(() => {
+        const user = findCustomer(users, admin, request.params.id);
+        // Setting the plan the account already has leaves what it has left alone.
+        if (user.plan_id === plan) return;
+        users.setPlan(user.id, plan, planQuota(readSettings(store.settings), plan));
+      });
       return { success: true, planId: plan };
     },
   );

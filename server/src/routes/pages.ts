@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Context } from '../context.ts';
 import type { PaymentRow } from '../db.ts';
-import { tooManyAttemptsMessage } from '../failure-limiter.ts';
+import { clientKey, tooManyAttemptsMessage } from '../failure-limiter.ts';
 import { appReturnLink, decidePayment } from '../payments.ts';
 import { pathParams, type FromSchema } from '../schema.ts';
 import { linkWithCode, maskedNumber } from '../whatsapp.ts';
@@ -13,6 +13,9 @@ function page(reply: FastifyReply, status: number, title: string, body: string) 
   return reply
     .code(status)
     .type('text/html; charset=utf-8')
+    // A page that approves payments and links accounts must not be shown inside somebody else's.
+    .header('X-Frame-Options', 'DENY')
+    .header('Content-Security-Policy', "frame-ancestors 'none'")
     .send(`<!doctype html>
 <html lang="es-PE"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Cronalia</title>
@@ -93,7 +96,7 @@ const linkBody = {
   properties: { code: { type: 'string', maxLength: 20 }, number: { type: 'string', maxLength: 30 } },
 } as const;
 
-export function pageRoutes(app: FastifyInstance, { store, now, guards }: Context): void {
+export function pageRoutes(app: FastifyInstance, { store, now, guards, linkCodeViewers }: Context): void {
   const open = { config: { access: 'none' } } as const;
   const notFound = (reply: FastifyReply) => page(reply, 404, 'Pago no encontrado', '<h1>Pago no encontrado</h1>');
 
@@ -104,13 +107,14 @@ export function pageRoutes(app: FastifyInstance, { store, now, guards }: Context
     if (!/^\d{6}$/.test(code)) {
       return page(reply, 400, 'Vincular WhatsApp', linkForm(alert('El código debe tener 6 dígitos.')));
     }
-    // Wrong codes are limited per client and from everybody together, so that guessing one is hopeless;
-    // the codes themselves stay valid for as long as their accounts wait.
-    const wait = Math.max(guards.linkByClient.waitFor(request.ip, now()), guards.linkOverall.waitFor('all', now()));
+    // Wrong codes are limited per client and, over a short window, from everybody together (the
+    // figures are beside the limits); nothing here awaits, so a burst is counted one by one.
+    const client = clientKey(request.ip);
+    const wait = Math.max(guards.linkByClient.waitFor(client, now()), guards.linkOverall.waitFor('all', now()));
     if (wait > 0) return page(reply, 429, 'Vincular WhatsApp', linkForm(alert(tooManyAttemptsMessage(wait))));
-    const outcome = linkWithCode(store.users, code, request.body.number ?? '', now());
+    const outcome = linkWithCode(store.users, linkCodeViewers, code, request.body.number ?? '', now());
     if (outcome.kind === 'unknown_code' || outcome.kind === 'already_linked') {
-      guards.linkByClient.recordFailure(request.ip, now());
+      guards.linkByClient.recordFailure(client, now());
       guards.linkOverall.recordFailure('all', now());
     }
     switch (outcome.kind) {

@@ -14,7 +14,7 @@ const preferenceBody = {
 
 const referenceParams = pathParams('reference');
 
-export function paymentRoutes(app: FastifyInstance, { store, now, config }: Context): void {
+export function paymentRoutes(app: FastifyInstance, { store, now, publicUrl }: Context): void {
   app.post<{ Body: FromSchema<typeof preferenceBody> }>(
     '/api/payments/create-preference',
     { schema: { body: preferenceBody }, config: { access: 'user' } },
@@ -24,10 +24,8 @@ export function paymentRoutes(app: FastifyInstance, { store, now, config }: Cont
       const amount = planId === 'premium' ? readSettings(store.settings).premium_price : WEB_PLAN_PRICE;
       const reference = `CRN-${newId()}`;
       store.payments.open(reference, user.id, planId, amount, now());
-      // Without a configured public address, answer with the one the app reached us at: it works
-      // for the browser on the same machine and for a phone on the local network alike.
-      const base = config.publicUrl ?? `${request.protocol}://${request.host}`;
-      const checkout = `${base}/checkout/${encodeURIComponent(reference)}`;
+      // Never from the request's Host header, which the client writes as it likes.
+      const checkout = `${publicUrl()}/checkout/${encodeURIComponent(reference)}`;
       return { id: reference, initPoint: checkout, sandboxInitPoint: checkout, externalReference: reference };
     },
   );

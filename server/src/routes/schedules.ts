@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { accountOf } from '../access.ts';
 import { iso } from '../accounts.ts';
 import type { Context } from '../context.ts';
@@ -20,6 +21,10 @@ const PAST_TOLERANCE_MS = 5 * 60 * 1000;
 const MAX_AHEAD_MS = 366 * DAY_MS;
 // Visible ASCII, as a header value can carry; long enough for any UUID or random token.
 const IDEMPOTENCY_KEY_PATTERN = /^[\x21-\x7e]{1,128}$/;
+
+const KEY_REUSED =
+  'El encabezado «Idempotency-Key» ya se usó para otro mensaje; cada mensaje distinto necesita su propia clave.';
+const BUSY = 'El servicio está recibiendo otros archivos en este momento; vuelve a intentarlo en unos segundos.';
 
 const idParams = pathParams('id');
 const nullableText = { type: ['string', 'null'] } as const;
@@ -44,6 +49,8 @@ const createBody = {
     fileMime: { type: ['string', 'null'], maxLength: 255 },
   },
 } as const;
+
+type CreateBody = FromSchema<typeof createBody>;
 
 export function messageJson(row: MessageRow) {
   return {
@@ -98,14 +105,64 @@ function checkLimits(user: UserRow, settings: Settings, createdToday: number): v
   }
 }
 
-export function scheduleRoutes(app: FastifyInstance, { store, now }: Context): void {
+/** What a retry must repeat to be the same message: every field as it would be stored. */
+function requestDigest(body: CreateBody, scheduledAt: number, isAudio: boolean, isFile: boolean): string {
+  const parts = [
+    JSON.stringify(body.recipients),
+    body.message,
+    String(scheduledAt),
+    isAudio ? `audio:${body.audioData ?? ''}` : '',
+    isFile ? `file:${body.fileName ?? ''}:${body.fileMime ?? ''}:${body.fileData ?? ''}` : '',
+  ];
+  const hash = createHash('sha256');
+  for (const part of parts) hash.update(`${part.length}:`).update(part);
+  return hash.digest('hex');
+}
+
+/** A body over the ordinary limit, or one that does not say how long it is. */
+function isLargeBody(headers: FastifyRequest['headers'], ordinaryLimit: number): boolean {
+  const length = Number(headers['content-length']);
+  return !Number.isFinite(length) || length > ordinaryLimit;
+}
+
+export function scheduleRoutes(app: FastifyInstance, { store, now, limits }: Context): void {
   const signedIn = { config: { access: 'user' } } as const;
+  const limitsOf = (user: UserRow) => checkLimits(user, readSettings(store.settings), store.messages.createdSince(user.id, limaDayStart(now())));
+
+  /** The first reply for this key, unless the key was first used for another message. */
+  const earlierReply = (userId: string, key: string | undefined, digest: string) => {
+    const earlier = key ? store.idempotencyKeys.earlier(userId, key) : undefined;
+    if (!earlier) return undefined;
+    if (earlier.request_digest !== null && earlier.request_digest !== digest) throw new HttpError(422, KEY_REUSED);
+    return earlier.reply;
+  };
+
+  // A message body can carry 20 MiB of Base64, which is held whole while it is read and parsed.
+  let largeBodiesBeingRead = 0;
 
   app.get('/api/schedules', signedIn, async (request) => store.messages.ofUser(accountOf(request).id).map(messageJson));
 
-  app.post<{ Body: FromSchema<typeof createBody> }>(
+  app.post<{ Body: CreateBody }>(
     '/api/schedules',
-    { ...signedIn, schema: { body: createBody }, bodyLimit: MESSAGE_BODY_LIMIT_BYTES },
+    {
+      ...signedIn,
+      schema: { body: createBody },
+      bodyLimit: MESSAGE_BODY_LIMIT_BYTES,
+      // Before a byte of the body is read: an account that may not send now is refused at once, and
+      // only a few large bodies are read at one time, so that many of them cannot exhaust the memory.
+      preParsing: async (request, reply, payload) => {
+        const user = accountOf(request);
+        const key = idempotencyKeyOf(request.headers['idempotency-key']);
+        // A retry of a stored message is answered from what was stored, whatever is left of the quota.
+        if (!key || !store.idempotencyKeys.earlier(user.id, key)) limitsOf(user);
+        if (isLargeBody(request.headers, limits.bodyLimitBytes)) {
+          if (largeBodiesBeingRead >= limits.largeBodiesAtOnce) throw new HttpError(503, BUSY);
+          largeBodiesBeingRead += 1;
+          reply.raw.once('close', () => (largeBodiesBeingRead -= 1));
+        }
+        return payload;
+      },
+    },
     async (request, reply) => {
       const user = accountOf(request);
       const idempotencyKey = idempotencyKeyOf(request.headers['idempotency-key']);
@@ -121,19 +178,26 @@ export function scheduleRoutes(app: FastifyInstance, { store, now }: Context): v
       const isAudio = body.isAudio === true;
       // A voice note wins over a file when both are sent, as the app does.
       const isFile = !isAudio && body.isFile === true;
-      const audio = isAudio ? decodeVoiceNote(body.audioData) : null;
-      const file = isFile ? decodeAttachment(body.fileData, 'del archivo') : null;
       const fileName = isFile ? body.fileName?.trim() : undefined;
       if (isFile && !fileName) throw new HttpError(400, 'Falta el nombre del archivo');
       if (!isAudio && !isFile && body.message.trim() === '') throw new HttpError(400, 'El mensaje no puede estar vacío');
+      const digest = requestDigest(body, scheduledAt, isAudio, isFile);
+      const sendJson = (json: string) => reply.code(201).type('application/json; charset=utf-8').send(json);
+
+      // A retry of a message already stored gets the first reply and stores nothing.
+      const earlier = earlierReply(user.id, idempotencyKey, digest);
+      if (earlier) return sendJson(earlier);
+      // Decoding copies the attachment again: only for an account that may send it.
+      limitsOf(user);
+      const audio = isAudio ? decodeVoiceNote(body.audioData) : null;
+      const file = isFile ? decodeAttachment(body.fileData, 'del archivo') : null;
 
       const answer = store.transaction(() => {
-        // A retry of a message already stored gets the first reply and stores nothing.
-        const earlier = idempotencyKey && store.idempotencyKeys.replyOf(user.id, idempotencyKey);
-        if (earlier) return earlier;
-        // Read again inside the transaction: two requests at once must not both spend the last message.
-        const fresh = store.users.byId(user.id)!;
-        checkLimits(fresh, readSettings(store.settings), store.messages.createdSince(user.id, limaDayStart(at)));
+        // Both again, inside the transaction: two requests at once must not both store the message,
+        // nor both spend the last one left.
+        const raced = earlierReply(user.id, idempotencyKey, digest);
+        if (raced) return raced;
+        limitsOf(store.users.byId(user.id)!);
         const id = newId();
         store.messages.insert({
           id,
@@ -151,10 +215,10 @@ export function scheduleRoutes(app: FastifyInstance, { store, now }: Context): v
         });
         store.users.addQuota(user.id, -1);
         const json = JSON.stringify(messageJson(store.messages.byId(id)!));
-        if (idempotencyKey) store.idempotencyKeys.remember(user.id, idempotencyKey, json, at);
+        if (idempotencyKey) store.idempotencyKeys.remember(user.id, idempotencyKey, json, at, digest);
         return json;
       });
-      return reply.code(201).type('application/json; charset=utf-8').send(answer);
+      return sendJson(answer);
     },
   );
 
@@ -167,7 +231,7 @@ export function scheduleRoutes(app: FastifyInstance, { store, now }: Context): v
         const status = store.messages.statusOf(request.params.id, user.id);
         if (!status) throw new HttpError(404, 'Mensaje no encontrado');
         if (status !== 'pending') throw new HttpError(409, 'Solo se pueden cancelar mensajes pendientes');
-        store.messages.remove(request.params.id);
+        store.messages.remove(request.params.id, user.id);
         // A cancelled message was never sent, so it goes back to the messages left.
         store.users.addQuota(user.id, 1);
       });

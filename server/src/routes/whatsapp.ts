@@ -3,12 +3,20 @@ import { accountOf } from '../access.ts';
 import type { Context } from '../context.ts';
 import { currentStatus, demoContacts, demoGroups, unlink } from '../whatsapp.ts';
 
-export function whatsappRoutes(app: FastifyInstance, { store, now, config }: Context): void {
+export function whatsappRoutes(app: FastifyInstance, { store, now, config, linkCodeViewers }: Context): void {
   const signedIn = { config: { access: 'user' } } as const;
 
-  app.get('/api/status', signedIn, async (request) => currentStatus(store.users, accountOf(request), now()));
+  app.get('/api/status', signedIn, async (request) => {
+    const user = accountOf(request);
+    linkCodeViewers.read(user.id, now());
+    return currentStatus(store.users, user, now());
+  });
 
-  app.post('/api/link-code', signedIn, async (request) => ({ code: accountOf(request).link_code }));
+  app.post('/api/link-code', signedIn, async (request) => {
+    const user = accountOf(request);
+    linkCodeViewers.read(user.id, now());
+    return { code: user.link_code };
+  });
 
   app.post('/api/logout', signedIn, async (request) => {
     unlink(store.users, accountOf(request).id, now());
