@@ -17,6 +17,8 @@ import {
   recipientChipLabel,
 } from './composer-model';
 import { RecordingPanel } from './recording-panel';
+import { RepeatSection, SeriesRunPanel } from './repeat/repeat-section';
+import { useSeries } from './repeat/use-series';
 import { TooltipIconButton } from './tooltip-icon-button';
 import { useComposerState } from './use-composer-state';
 import { VoiceNotePanel } from './voice-note-panel';
@@ -70,8 +72,10 @@ export function ComposerScreen() {
   const isConnected = useWhatsapp((p) => p.status === 'connected');
   const contacts = useWhatsapp((p) => p.contacts);
   const form = useComposerState();
+  const series = useSeries(form);
+  const quota = useWhatsapp((p) => p.freeMessagesQuota);
   const { voiceNote, attachedFile } = form;
-  const isBusy = form.isSending || attachedFile.isReadingFile;
+  const isBusy = form.isSending || attachedFile.isReadingFile || series.isBusy;
   const canEdit = isConnected && !isBusy;
   // While recording, the button waits for the voice note: the user stops it first.
   const canSubmit = canEdit && !voiceNote.isRecording;
@@ -178,8 +182,10 @@ export function ComposerScreen() {
           <Text style={[styles.cardTitle, styles.cardTitleSpaced]}>Fecha y Hora de Envío</Text>
           <WhenBox icon="calendar" label="Fecha" value={formatScheduledDate(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectDate} />
           <WhenBox icon="clock-outline" label="Hora" value={formatScheduledTime(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectTime} />
+          <RepeatSection series={series} start={form.scheduledDateTime} quota={quota} disabled={!canEdit} />
         </View>
 
+        <SeriesRunPanel series={series} />
         <Button
           mode="contained"
           buttonColor={palette.primary}
@@ -190,7 +196,7 @@ export function ComposerScreen() {
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
           accessibilityLabel="Programar Mensaje"
-          onPress={() => void form.submitForm()}
+          onPress={() => void (series.rule ? series.submitSeries() : form.submitForm())}
         >
           {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} accessibilityLabel="Programando mensaje" /> : 'Programar Mensaje'}
         </Button>

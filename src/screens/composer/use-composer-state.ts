@@ -195,6 +195,8 @@ export function useComposerState() {
     text,
     setText: changeText,
     messageErrorText,
+    /** For a submission made elsewhere (a series): the field's check as the form shows it. */
+    showMessageError: setMessageErrorText,
     recipients,
     removeRecipient,
     showRecipientPicker,

@@ -1,0 +1,172 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useMountedRef } from '../../../hooks/use-mounted-ref';
+import { newIdempotencyKey } from '../../../models/idempotency-key';
+import { planSeries, type RepeatFrequency, type RepeatRule } from '../../../models/recurrence';
+import { createdCount, keepCreated, missingIndexes, occurrenceKey, withMessageId, type MessageSeries } from '../../../models/series';
+import type { RootStackParamList } from '../../../navigation/navigation';
+import { updateSeries } from '../../../platform/series-store';
+import { useWhatsapp, useWhatsappProvider } from '../../../providers/provider-host';
+import type { ScheduleRequest } from '../../../services/whatsapp-service';
+import { CustomSnackBar } from '../../../widgets/custom-snackbar';
+import { useDialogs } from '../../../widgets/dialog-host';
+import { useNotices } from '../../../widgets/notice-host';
+import { buildSubmission, isFarEnoughAhead, messageError, scheduleFailure } from '../composer-model';
+import { defaultQuotaReason, showQuotaDialog } from '../quota-dialog';
+import type { useComposerState } from '../use-composer-state';
+import { isOverQuota, keptPartText, previewHeadline, seriesQuotaReason, seriesSuccessText, toggledWeekDay, withFrequency } from './repeat-model';
+
+type ComposerForm = ReturnType<typeof useComposerState>;
+type SeriesRequest = Omit<ScheduleRequest, 'scheduledTime' | 'idempotencyKey'>;
+
+export type SeriesRun =
+  | { kind: 'idle' }
+  | { kind: 'running'; current: number; total: number }
+  /** Stopped part-way: what was made stays, the rest waits for "Reintentar". */
+  | { kind: 'stopped'; series: MessageSeries; request: SeriesRequest; created: number; total: number; reason: string };
+
+function failureReason(error: unknown): string {
+  const failure = scheduleFailure(error);
+  if (failure.kind === 'quota') return failure.reason ?? defaultQuotaReason;
+  return failure.text.replace(/^Error al programar: /, '');
+}
+
+/**
+ * The composer's "Repetir": the rule being set, the plan it gives, and the creation of the series
+ * one message at a time. Each date has its own idempotency key derived from the series, kept on
+ * the device before the first request, so a retry after a lost reply stores nothing twice.
+ */
+export function useSeries(form: ComposerForm) {
+  const provider = useWhatsappProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const notices = useNotices();
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+  const account = useWhatsapp((p) => p.userId ?? p.email);
+  const [rule, setRule] = useState<RepeatRule | undefined>();
+  const [run, setRun] = useState<SeriesRun>({ kind: 'idle' });
+  const start = form.scheduledDateTime;
+  const plan = rule ? planSeries(rule, start, new Date()) : undefined;
+
+  // A weekly rule with only the chosen day ticked follows that day when another date is picked.
+  const startWeekDay = start.getDay();
+  const previousWeekDay = useRef(startWeekDay);
+  useEffect(() => {
+    const before = previousWeekDay.current;
+    previousWeekDay.current = startWeekDay;
+    setRule((current) =>
+      current?.frequency === 'weekly' && current.weekDays.length === 1 && current.weekDays[0] === before ? { ...current, weekDays: [startWeekDay] } : current,
+    );
+  }, [startWeekDay]);
+
+  const chooseFrequency = useCallback((frequency: RepeatFrequency | undefined) => setRule((current) => withFrequency(current, frequency, start)), [start]);
+  const toggleWeekDay = useCallback((weekDay: number) => setRule((current) => (current ? toggledWeekDay(current, weekDay) : current)), []);
+  const changeRule = useCallback((change: Partial<RepeatRule>) => setRule((current) => (current ? { ...current, ...change } : current)), []);
+
+  const finish = useCallback(
+    async (text: string) => {
+      CustomSnackBar.showSuccess(notices, text);
+      await form.discardDraft();
+      if (!mounted.current) return;
+      setRule(undefined);
+      setRun({ kind: 'idle' });
+    },
+    [form, mounted, notices],
+  );
+
+  const create = useCallback(
+    async (owner: string, first: MessageSeries, request: SeriesRequest) => {
+      const token = provider.token;
+      let series = first;
+      const total = series.occurrences.length;
+      for (const index of missingIndexes(series)) {
+        if (mounted.current) setRun({ kind: 'running', current: createdCount(series) + 1, total });
+        let createdId: string | undefined;
+        try {
+          const created = await provider.scheduleMessage({ ...request, scheduledTime: series.occurrences[index].date, idempotencyKey: occurrenceKey(series, index) });
+          createdId = created?.id;
+        } catch (error) {
+          if (mounted.current) setRun({ kind: 'stopped', series, request, created: createdCount(series), total, reason: failureReason(error) });
+          return;
+        }
+        // Signed out (or in as someone else) meanwhile: the rest is not this session's to send.
+        if (createdId === undefined || provider.token !== token) {
+          if (mounted.current) setRun({ kind: 'idle' });
+          return;
+        }
+        const made = withMessageId(series, index, createdId);
+        series = made;
+        await updateSeries(owner, (all) => all.map((s) => (s.id === made.id ? made : s)));
+      }
+      await finish(seriesSuccessText(total));
+    },
+    [finish, mounted, provider],
+  );
+
+  const submitSeries = useCallback(async () => {
+    if (!rule || !account || run.kind !== 'idle') return;
+    const { voiceNote, attachedFile } = form;
+    if (!voiceNote.audioPath) {
+      const error = messageError(form.text, { hasVoiceNote: false, hasFile: attachedFile.selectedFile !== undefined });
+      form.showMessageError(error);
+      if (error) return;
+    }
+    if (form.recipients.length === 0) {
+      CustomSnackBar.showError(notices, 'Selecciona al menos un destinatario');
+      return;
+    }
+    const now = new Date();
+    if (!isFarEnoughAhead(start, now)) {
+      CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
+      return;
+    }
+    const { dates } = planSeries(rule, start, now);
+    if (dates.length === 0) {
+      CustomSnackBar.showError(notices, previewHeadline(dates));
+      return;
+    }
+    // Refused before the first request: a series is not left half-made for want of messages.
+    const left = provider.freeMessagesQuota;
+    if (isOverQuota(left, dates.length)) {
+      void showQuotaDialog(dialogs, seriesQuotaReason(left, dates.length)).then((wantsPlans) => {
+        if (wantsPlans) navigation.navigate('Payment');
+      });
+      return;
+    }
+    setRun({ kind: 'running', current: 1, total: dates.length });
+    try {
+      const voiceNoteBase64 = await voiceNote.readAudioBase64();
+      const { request } = buildSubmission({ recipients: form.recipients, text: form.text, scheduledTime: start, voiceNoteBase64, file: attachedFile.selectedFile });
+      const { scheduledTime: _first, ...rest } = request;
+      const series: MessageSeries = {
+        id: newIdempotencyKey(),
+        rule,
+        message: request.message,
+        recipients: request.recipients,
+        occurrences: dates.map((date) => ({ date })),
+      };
+      await updateSeries(account, (all) => [...all, series]);
+      await create(account, series, rest);
+    } catch (error) {
+      if (mounted.current) setRun({ kind: 'idle' });
+      CustomSnackBar.showError(notices, `Error al programar: ${String(error)}`);
+    }
+  }, [account, create, dialogs, form, mounted, navigation, notices, provider, rule, run.kind, start]);
+
+  const retry = useCallback(async () => {
+    if (run.kind !== 'stopped' || !account) return;
+    await create(account, run.series, run.request);
+  }, [account, create, run]);
+
+  /** "Dejar así": the messages made stay, as a series of their own; the rest is not sent. */
+  const keepPart = useCallback(async () => {
+    if (run.kind !== 'stopped' || !account) return;
+    const kept = keepCreated(run.series);
+    await updateSeries(account, (all) => all.flatMap((s) => (s.id !== kept.id ? [s] : kept.occurrences.length > 0 ? [kept] : [])));
+    await finish(keptPartText(kept.occurrences.length));
+  }, [account, finish, run]);
+
+  return { rule, plan, run, chooseFrequency, toggleWeekDay, changeRule, submitSeries, retry, keepPart, isBusy: run.kind !== 'idle' };
+}
