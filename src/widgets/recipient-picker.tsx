@@ -1,6 +1,6 @@
 import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState, type ComponentType } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 import { TabBar, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
@@ -26,14 +26,14 @@ import {
   invalidNumberNotice,
   limitNotice,
   toggleJid,
-  type Selection,
 } from './recipient-picker/selection';
+import { SelectionStore, useSelection } from './recipient-picker/selection-store';
 import { TypedNumberTab } from './recipient-picker/typed-number-tab';
 import { SearchField } from './search-field';
 import { TabPages } from './tab-pages';
 import { renderSingleLabelTab } from './single-label-tab';
 
-const warningOrange = '#FF9800';
+const warningOrange = palette.materialOrange;
 
 type TabKey = 'contacts' | 'groups' | 'typed';
 type TabRoute = { key: TabKey; title: string };
@@ -75,7 +75,7 @@ interface PickerLists {
   groups: readonly WhatsappContact[];
   contactsCount: number;
   groupsCount: number;
-  selected: ReadonlySet<string>;
+  selection: SelectionStore;
   toggle: (jid: string) => void;
   submitTypedNumber: (typed: string) => boolean;
 }
@@ -96,7 +96,7 @@ function DirectoryPage({ isGroup }: { isGroup: boolean }) {
       allCount={isGroup ? lists.groupsCount : lists.contactsCount}
       emptyTexts={isGroup ? groupsEmptyTexts : contactsEmptyTexts}
       isGroup={isGroup}
-      selected={lists.selected}
+      selection={lists.selection}
       onToggle={lists.toggle}
     />
   );
@@ -133,7 +133,8 @@ const PickerTabs = memo(function PickerTabs({ index, onIndexChange, width }: { i
   );
 });
 
-const PickerHeader = memo(function PickerHeader({ hasSelection, onBack, onClear }: { hasSelection: boolean; onBack: () => void; onClear: () => void }) {
+const PickerHeader = memo(function PickerHeader({ selection, onBack, onClear }: { selection: SelectionStore; onBack: () => void; onClear: () => void }) {
+  const hasSelection = useSelection(selection).length > 0;
   return (
     <Appbar.Header style={styles.appBar}>
       <Appbar.Action icon="arrow-left" accessibilityLabel="Volver" onPress={onBack} />
@@ -145,6 +146,30 @@ const PickerHeader = memo(function PickerHeader({ hasSelection, onBack, onClear 
       ) : null}
     </Appbar.Header>
   );
+});
+
+/** The selection bar, given the chosen addresses by the names the directory knows them by. */
+const ChosenBar = memo(function ChosenBar({
+  selection,
+  contacts,
+  groups,
+  onRemove,
+  onConfirm,
+}: {
+  selection: SelectionStore;
+  contacts: readonly WhatsappContact[];
+  groups: readonly WhatsappContact[];
+  onRemove: (jid: string) => void;
+  onConfirm: () => void;
+}) {
+  const chosen = useSelection(selection);
+  const contactNames = useMemo(() => namesById(contacts), [contacts]);
+  const groupNames = useMemo(() => namesById(groups), [groups]);
+  const chips = useMemo<ChosenChip[]>(
+    () => chosen.map((jid) => ({ jid, label: recipientLabel(jid, [contactNames, groupNames]) })),
+    [chosen, contactNames, groupNames],
+  );
+  return <SelectionBar chips={chips} onRemove={onRemove} onConfirm={onConfirm} />;
 });
 
 /**
@@ -160,14 +185,10 @@ export function RecipientPicker() {
   const contacts = useWhatsapp((p) => p.contacts);
   const groups = useWhatsapp((p) => p.groups);
 
-  const [selection, setSelection] = useState<Selection>(() => [...new Set(params.initialSelection)]);
-  // Handlers read the choice from here, so they stay stable for the memoised rows and two quick
-  // taps never both pass the limit.
-  const selectionRef = useRef(selection);
-  const commitSelection = useCallback((next: Selection) => {
-    selectionRef.current = next;
-    setSelection(next);
-  }, []);
+  // The page itself never redraws on a tick: the rows, the header and the bar each read the part
+  // of the choice they show, and handlers read it at the moment they run, so two quick taps never
+  // both pass the limit.
+  const [selection] = useState(() => new SelectionStore([...new Set(params.initialSelection)]));
 
   const [searchQuery, setSearchQuery] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
@@ -183,27 +204,19 @@ export function RecipientPicker() {
   if (shownTab !== 'typed' && listQueries[shownTab] !== searchQuery) setListQueries({ ...listQueries, [shownTab]: searchQuery });
   const shownContacts = useMemo(() => filterDirectory(contacts, listQueries.contacts), [contacts, listQueries.contacts]);
   const shownGroups = useMemo(() => filterDirectory(groups, listQueries.groups), [groups, listQueries.groups]);
-  const selectedSet = useMemo(() => new Set(selection), [selection]);
-
-  const contactNames = useMemo(() => namesById(contacts), [contacts]);
-  const groupNames = useMemo(() => namesById(groups), [groups]);
-  const chips = useMemo<ChosenChip[]>(
-    () => selection.map((jid) => ({ jid, label: recipientLabel(jid, [contactNames, groupNames]) })),
-    [selection, contactNames, groupNames],
-  );
 
   const toggle = useCallback(
     (jid: string) => {
-      const outcome = toggleJid(selectionRef.current, jid);
+      const outcome = toggleJid(selection.get(), jid);
       if (outcome.isRefused) notices.show(warning(limitNotice, 2000));
-      else commitSelection(outcome.selection);
+      else selection.set(outcome.selection);
     },
-    [commitSelection, notices],
+    [selection, notices],
   );
 
   const submitTypedNumber = useCallback(
     (typed: string): boolean => {
-      const outcome = addTypedNumber(selectionRef.current, typed);
+      const outcome = addTypedNumber(selection.get(), typed);
       switch (outcome.kind) {
         case 'empty':
           return false;
@@ -214,21 +227,21 @@ export function RecipientPicker() {
           notices.show(warning(limitNotice, 4000));
           return false;
         case 'added':
-          commitSelection(outcome.selection);
+          selection.set(outcome.selection);
           notices.show({ message: `Número +${outcome.digits} agregado`, durationMs: 1000 });
           return true;
       }
     },
-    [commitSelection, notices],
+    [selection, notices],
   );
 
   const confirm = useCallback(() => {
-    settleResult(requestId, [...selectionRef.current]);
+    settleResult(requestId, [...selection.get()]);
     navigation.goBack();
-  }, [navigation, requestId]);
+  }, [navigation, requestId, selection]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
-  const clearSelection = useCallback(() => commitSelection([]), [commitSelection]);
+  const clearSelection = useCallback(() => selection.set([]), [selection]);
 
   const lists = useMemo<PickerLists>(
     () => ({
@@ -236,16 +249,16 @@ export function RecipientPicker() {
       groups: shownGroups,
       contactsCount: contacts.length,
       groupsCount: groups.length,
-      selected: selectedSet,
+      selection,
       toggle,
       submitTypedNumber,
     }),
-    [shownContacts, shownGroups, contacts.length, groups.length, selectedSet, toggle, submitTypedNumber],
+    [shownContacts, shownGroups, contacts.length, groups.length, selection, toggle, submitTypedNumber],
   );
 
   return (
     <View style={styles.page}>
-      <PickerHeader hasSelection={selection.length > 0} onBack={goBack} onClear={clearSelection} />
+      <PickerHeader selection={selection} onBack={goBack} onClear={clearSelection} />
       <SearchField
         label="Buscar contacto o grupo"
         placeholder="Buscar contacto o grupo..."
@@ -255,7 +268,7 @@ export function RecipientPicker() {
       <PickerListsContext.Provider value={lists}>
         <PickerTabs index={tabIndex} onIndexChange={setTabIndex} width={width} />
       </PickerListsContext.Provider>
-      <SelectionBar chips={chips} onRemove={toggle} onConfirm={confirm} />
+      <ChosenBar selection={selection} contacts={contacts} groups={groups} onRemove={toggle} onConfirm={confirm} />
     </View>
   );
 }

@@ -3,9 +3,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette, withOpacity } from '../../theme/palette';
+import { useIsChosen, type SelectionStore } from './selection-store';
 
-const personTint = '#34D399';
-const groupTint = '#60A5FA';
+const personTint = palette.mint;
+const groupTint = palette.skyBlue;
 const personAvatar = { backgroundColor: withOpacity(personTint, 0.12) };
 const groupAvatar = { backgroundColor: withOpacity(groupTint, 0.12) };
 
@@ -14,15 +15,17 @@ export interface DirectoryRowProps {
   title: string;
   subtitle: string;
   isGroup: boolean;
-  isSelected: boolean;
+  selection: SelectionStore;
   onToggle: (jid: string) => void;
 }
 
-// Plain props only, so with thousands of rows a tick redraws just the row whose box changed. The
+// Plain props only, and the row reads whether it is chosen itself, so a tick redraws just the row
+// whose box changed and not the list around it. The
 // box and the avatar are bare icons drawn as the design system's checkbox and icon avatar look:
 // a dozen rows redraw on every keystroke of the search, and those components animate and read the
 // theme, which these rows do not need.
-export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, isGroup, isSelected, onToggle }: DirectoryRowProps) {
+export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, isGroup, selection, onToggle }: DirectoryRowProps) {
+  const isSelected = useIsChosen(selection, jid);
   return (
     <Pressable
       accessibilityRole="checkbox"

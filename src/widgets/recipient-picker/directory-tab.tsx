@@ -6,6 +6,7 @@ import { addressUser, type WhatsappContact } from '../../models/whatsapp-contact
 import { palette } from '../../theme/palette';
 import { emptyText, type EmptyTexts } from './directory';
 import { DirectoryRow } from './directory-row';
+import type { SelectionStore } from './selection-store';
 
 export interface DirectoryTabProps {
   /** The items that passed the search. */
@@ -14,12 +15,13 @@ export interface DirectoryTabProps {
   allCount: number;
   emptyTexts: EmptyTexts;
   isGroup: boolean;
-  selected: ReadonlySet<string>;
+  /** Each row reads its own state from it, so the list itself is not drawn again on a tick. */
+  selection: SelectionStore;
   onToggle: (jid: string) => void;
 }
 
 /** One list tab, contacts or groups: a virtualised list, or the empty text when nothing is left. */
-export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyTexts, isGroup, selected, onToggle }: DirectoryTabProps) {
+export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyTexts, isGroup, selection, onToggle }: DirectoryTabProps) {
   const renderItem = useCallback(
     ({ item }: { item: WhatsappContact }) => (
       <DirectoryRow
@@ -27,11 +29,11 @@ export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyT
         title={item.displayName}
         subtitle={isGroup ? 'Grupo' : addressUser(item.id)}
         isGroup={isGroup}
-        isSelected={selected.has(item.id)}
+        selection={selection}
         onToggle={onToggle}
       />
     ),
-    [isGroup, selected, onToggle],
+    [isGroup, selection, onToggle],
   );
 
   if (items.length === 0) {
@@ -46,7 +48,6 @@ export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyT
       data={items as WhatsappContact[]}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      extraData={selected}
       drawDistance={drawDistance}
       keyboardShouldPersistTaps="handled"
     />

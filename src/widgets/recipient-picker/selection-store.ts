@@ -1,0 +1,47 @@
+import { useSyncExternalStore } from 'react';
+
+import type { Selection } from './selection';
+
+/**
+ * The picker's choice, held outside React's state so that each reader subscribes to only what it
+ * shows: a row to whether its own address is chosen, the bar to the whole choice. A tick then
+ * redraws the row whose box changed and the bar, not the lists of thousands around them.
+ */
+export class SelectionStore {
+  private selection: Selection;
+  private chosen: ReadonlySet<string>;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(initial: Selection) {
+    this.selection = initial;
+    this.chosen = new Set(initial);
+  }
+
+  readonly get = (): Selection => this.selection;
+
+  has(jid: string): boolean {
+    return this.chosen.has(jid);
+  }
+
+  set(next: Selection): void {
+    if (next === this.selection) return;
+    this.selection = next;
+    this.chosen = new Set(next);
+    for (const listener of this.listeners) listener();
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+}
+
+/** The whole choice, in the order it was made. */
+export function useSelection(store: SelectionStore): Selection {
+  return useSyncExternalStore(store.subscribe, store.get);
+}
+
+/** Whether one address is chosen; its reader redraws only when that answer changes. */
+export function useIsChosen(store: SelectionStore, jid: string): boolean {
+  return useSyncExternalStore(store.subscribe, () => store.has(jid));
+}
