@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { palette } from '../theme/palette';
+
 const logo = require('../../assets/icon/app_icon.png');
 
 /** The round app logo: the icon cropped to a circle that casts a soft shadow. */
@@ -20,6 +22,6 @@ export function AppLogo({ size }: { size: number }) {
 const styles = StyleSheet.create({
   circle: {
     boxShadow: '0px 3px 8px 0px rgba(0, 0, 0, 0.08)',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
   },
 });

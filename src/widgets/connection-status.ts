@@ -11,10 +11,6 @@ export function displayedLinkCode(code: string | undefined): string {
   return code === undefined ? '------' : formatLinkCode(code);
 }
 
-export const amberDark = '#FFA000'; // amber shade 700
-export const greyDark = '#757575'; // grey shade 600
-export const connectingBlue = '#2196F3';
-
 export interface StatusRow {
   icon: string;
   title: string;
@@ -23,9 +19,9 @@ export interface StatusRow {
 
 const statusRows: Record<string, StatusRow> = {
   connected: { icon: 'check-circle', title: 'Conectado a WhatsApp', color: palette.success },
-  qr: { icon: 'qrcode-scan', title: 'Esperando escaneo de QR', color: amberDark },
-  connecting: { icon: 'sync', title: 'Estableciendo conexión...', color: connectingBlue },
-  disconnected: { icon: 'cloud-off-outline', title: 'WhatsApp Desconectado', color: greyDark },
+  qr: { icon: 'qrcode-scan', title: 'Esperando escaneo de QR', color: palette.materialAmber },
+  connecting: { icon: 'sync', title: 'Estableciendo conexión...', color: palette.materialBlue },
+  disconnected: { icon: 'cloud-off-outline', title: 'WhatsApp Desconectado', color: palette.materialGrey },
   wrong_number_error: { icon: 'alert-circle', title: 'Número no coincide', color: palette.danger },
 };
 

@@ -2,7 +2,7 @@ import { palette } from '../theme/palette';
 import type { NoticeHandle } from './notice-host';
 
 function replaceWith(notices: NoticeHandle, message: string, backgroundColor: string) {
-  notices.replace({ message, backgroundColor, textColor: '#FFFFFF', textWeight: '600', durationMs: 4000, isFloating: true });
+  notices.replace({ message, backgroundColor, textColor: palette.white, textWeight: '600', durationMs: 4000, isFloating: true });
 }
 
 /** The shared error and success notices: each one replaces whatever notice is on screen. */

@@ -60,7 +60,7 @@ export function ConfirmDialogContent({
       </Dialog.Content>
       <Dialog.Actions>
         <Button onPress={() => close(false)}>{cancelLabel}</Button>
-        <Button mode="contained" buttonColor={palette.danger} textColor="#FFFFFF" onPress={() => close(true)}>
+        <Button mode="contained" buttonColor={palette.danger} textColor={palette.white} onPress={() => close(true)}>
           {confirmLabel}
         </Button>
       </Dialog.Actions>

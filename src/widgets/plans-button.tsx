@@ -15,7 +15,7 @@ export function PlansButton({ label, icon, style }: { label: string; icon: strin
       mode="contained"
       icon={icon}
       buttonColor={palette.blue}
-      textColor="#FFFFFF"
+      textColor={palette.white}
       style={style}
       contentStyle={styles.content}
       onPress={() => navigation.navigate('Payment')}

@@ -5,7 +5,7 @@ import { Button, Icon, Text } from 'react-native-paper';
 import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import { palette, withOpacity } from '../theme/palette';
 import { CrossFade } from './cross-fade';
-import { amberDark, displayedLinkCode, linkPanelViewFor, type LinkPanelView } from './connection-status';
+import { displayedLinkCode, linkPanelViewFor, type LinkPanelView } from './connection-status';
 
 // The link panel's views cross-fade more slowly than the home's pages.
 const fadeMs = 300;
@@ -28,7 +28,7 @@ function WrongNumberView() {
         mode="contained"
         icon="refresh"
         buttonColor={palette.danger}
-        textColor="#FFFFFF"
+        textColor={palette.white}
         style={styles.action}
         onPress={() => void provider.logout()}
       >
@@ -146,7 +146,7 @@ const styles = StyleSheet.create({
   codeStep: { backgroundColor: withOpacity(palette.amber, 0.06), borderColor: withOpacity(palette.amber, 0.3) },
   stepLabel: { fontSize: 12, color: palette.muted },
   address: { fontWeight: 'bold', fontSize: 16, color: palette.primary, textAlign: 'center' },
-  code: { fontWeight: 'bold', fontSize: 32, letterSpacing: 2, color: amberDark },
+  code: { fontWeight: 'bold', fontSize: 32, letterSpacing: 2, color: palette.materialAmber },
   waitingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   waitingText: { fontSize: 12, color: palette.amber },
 });

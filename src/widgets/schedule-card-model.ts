@@ -11,7 +11,7 @@ export interface StatusChip {
   color: string;
 }
 
-const pendingChip: StatusChip = { label: 'Pendiente', icon: 'clock-outline', color: '#42A5F5' };
+const pendingChip: StatusChip = { label: 'Pendiente', icon: 'clock-outline', color: palette.materialLightBlue };
 const chips: Record<string, StatusChip> = {
   sent: { label: 'Enviado', icon: 'check-all', color: palette.success },
   failed: { label: 'Fallido', icon: 'alert-circle', color: palette.danger },

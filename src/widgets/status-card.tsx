@@ -8,7 +8,7 @@ import { useWhatsapp, useWhatsappProvider } from '../providers/provider-host';
 import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { lightTheme } from '../theme/theme';
 import { palette, withOpacity } from '../theme/palette';
-import { amberDark, formatLinkCode, linkedAccountOf, statusRowFor } from './connection-status';
+import { formatLinkCode, linkedAccountOf, statusRowFor } from './connection-status';
 import { useDialogs, type DialogHandle } from './dialog-host';
 
 // The card's colour at the top-left fades to the same colour with its blue channel at 240.
@@ -142,5 +142,5 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(palette.amber, 0.08),
   },
   codeLabel: { flex: 1, fontSize: 12, fontWeight: '600', color: palette.ink },
-  code: { fontWeight: 'bold', fontSize: 15, letterSpacing: 1, color: amberDark },
+  code: { fontWeight: 'bold', fontSize: 15, letterSpacing: 1, color: palette.materialAmber },
 });

@@ -4,6 +4,6 @@ import { palette } from '../../theme/palette';
 export const cardColors = {
   blue: palette.blue,
   green: palette.success,
-  orange: '#F97316',
+  orange: palette.orange,
   purple: palette.violet,
 } as const;

@@ -110,7 +110,7 @@ function RevenueChart({ records }: { records: readonly MonthRevenue[] }) {
         <View key={month.key} style={styles.chartColumn} testID={`bar-${month.key}`}>
           <Text style={styles.barLabel}>{barLabel(month.total)}</Text>
           <LinearGradient
-            colors={['#34D399', '#059669']}
+            colors={[palette.mint, palette.emerald]}
             style={[styles.bar, { height: barHeight(month.total, scale) }]}
             testID={`bar-fill-${month.key}`}
           />

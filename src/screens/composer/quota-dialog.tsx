@@ -4,8 +4,6 @@ import { Button, Dialog, Icon, Text } from 'react-native-paper';
 import { palette } from '../../theme/palette';
 import type { DialogHandle } from '../../widgets/dialog-host';
 
-const orange = '#F97316';
-
 export const defaultQuotaReason = 'Has alcanzado el límite de mensajes de tu cuenta.';
 
 /**
@@ -18,7 +16,7 @@ export function showQuotaDialog(dialogs: DialogHandle, reason: string = defaultQ
       <>
         <Dialog.Title>
           <View style={styles.titleRow}>
-            <Icon source="alert" size={24} color={orange} />
+            <Icon source="alert" size={24} color={palette.orange} />
             <Text style={styles.title}>Límite de Envíos</Text>
           </View>
         </Dialog.Title>
@@ -31,7 +29,7 @@ export function showQuotaDialog(dialogs: DialogHandle, reason: string = defaultQ
           <Button textColor={palette.muted} onPress={() => close(false)}>
             Más tarde
           </Button>
-          <Button mode="contained" buttonColor={palette.primary} textColor="#FFFFFF" labelStyle={styles.buy} onPress={() => close(true)}>
+          <Button mode="contained" buttonColor={palette.primary} textColor={palette.white} labelStyle={styles.buy} onPress={() => close(true)}>
             Comprar Mensajes
           </Button>
         </Dialog.Actions>

@@ -2,7 +2,6 @@ import { planOf, type PlanId } from '../../models/plan';
 import type { ScheduledMessage } from '../../models/scheduled-message';
 import type { WhatsappContact } from '../../models/whatsapp-contact';
 import { palette } from '../../theme/palette';
-import { connectingBlue } from '../../widgets/connection-status';
 
 export interface PlanLook {
   chipLabel: string;
@@ -71,7 +70,7 @@ export function countersFor(schedules: readonly ScheduledMessage[], groups: read
     { label: 'Mensajes Pendientes', value: count('pending'), color: palette.amber, icon: 'clipboard-clock-outline' },
     { label: 'Mensajes Enviados', value: count('sent'), color: palette.success, icon: 'message-check-outline' },
     { label: 'Mensajes Fallidos', value: count('failed'), color: palette.danger, icon: 'message-alert-outline' },
-    { label: 'Grupos Sincronizados', value: groups.length, color: connectingBlue, icon: 'account-group' },
+    { label: 'Grupos Sincronizados', value: groups.length, color: palette.materialBlue, icon: 'account-group' },
   ];
 }
 

@@ -19,7 +19,7 @@ export const historyTabs: readonly HistoryTab[] = [
     title: 'Pendientes',
     icon: 'clock-outline',
     emptyIcon: 'clock-outline',
-    emptyIconColor: '#90CAF9',
+    emptyIconColor: palette.materialPaleBlue,
     emptyText: 'No tienes mensajes programados pendientes.',
   },
   {

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Icon, Text } from 'react-native-paper';
 
+import { palette } from '../../theme/palette';
 import type { PaymentResult } from './payment-model';
 
 /** The outcome of a checked payment: icon, title and the one button, all in the outcome's colour. */
@@ -18,7 +19,7 @@ export function PaymentResultContent({ result, onClosed }: { result: PaymentResu
         <Button
           mode="contained"
           buttonColor={result.color}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           style={styles.button}
           onPress={onClosed}
         >

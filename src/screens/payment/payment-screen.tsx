@@ -30,8 +30,6 @@ import {
 import { PaymentResultContent } from './payment-result';
 import { PlanCard } from './plan-card';
 
-const mercadoPagoBlue = '#009EE3';
-
 function Summary() {
   const quota = useWhatsapp((p) => p.freeMessagesQuota);
   const isPremium = useWhatsapp((p) => p.isPremium);
@@ -46,7 +44,7 @@ function Summary() {
       </View>
       {isPremium ? (
         <View style={styles.premiumBadge}>
-          <Icon source="check-decagram" size={16} color="#FFFFFF" />
+          <Icon source="check-decagram" size={16} color={palette.white} />
           <Text style={styles.premiumText}>Premium</Text>
         </View>
       ) : null}
@@ -161,8 +159,8 @@ export function PaymentScreen() {
             icon={isPayButton && !isLoading ? 'credit-card-outline' : undefined}
             loading={isLoading}
             disabled={!button.isEnabled}
-            buttonColor={isPayButton ? (isLoading ? withOpacity(mercadoPagoBlue, 0.5) : mercadoPagoBlue) : undefined}
-            textColor={isPayButton || isLoading ? '#FFFFFF' : undefined}
+            buttonColor={isPayButton ? (isLoading ? withOpacity(palette.checkoutBlue, 0.5) : palette.checkoutBlue) : undefined}
+            textColor={isPayButton || isLoading ? palette.white : undefined}
             style={[styles.payButton, isPayButton ? undefined : styles.payButtonOff]}
             contentStyle={styles.payButtonContent}
             labelStyle={styles.payLabel}
@@ -214,7 +212,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     backgroundColor: palette.success,
   },
-  premiumText: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 12 },
+  premiumText: { color: palette.white, fontWeight: 'bold', fontSize: 12 },
   heading: { fontSize: 18, fontWeight: 'bold', color: palette.ink, marginTop: 6 },
   footer: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 12, backgroundColor: palette.background },
   payButton: { borderRadius: 14 },

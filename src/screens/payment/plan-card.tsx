@@ -64,7 +64,7 @@ export function PlanCard({ plan, isSelected, isCurrent, onSelected }: PlanCardPr
         <Text style={styles.price}>{plan.price}</Text>
         {isSelected ? (
           <View style={[styles.check, { backgroundColor: plan.color }]}>
-            <Icon source="check" size={14} color="#FFFFFF" />
+            <Icon source="check" size={14} color={palette.white} />
           </View>
         ) : null}
       </View>

@@ -108,7 +108,7 @@ export function ProfileScreen() {
       refreshControl={<ListRefreshControl refreshing={isRefreshing} onRefresh={() => void refresh()} />}
     >
       <View style={[cardStyle, styles.profileCard]}>
-        <LinearGradient colors={['#34D399', palette.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
+        <LinearGradient colors={[palette.mint, palette.primary]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.avatar}>
           <Text style={styles.initials}>{getInitials(account.fullName, emailLine)}</Text>
         </LinearGradient>
         <Text style={styles.name}>{account.fullName ?? 'Usuario Registrado'}</Text>
@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 32, flexGrow: 1, width: '100%', maxWidth: 720, alignSelf: 'center' },
   profileCard: { alignItems: 'center', padding: 20 },
   avatar: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
-  initials: { color: '#FFFFFF', fontWeight: '700', fontSize: 32 },
+  initials: { color: palette.white, fontWeight: '700', fontSize: 32 },
   name: { fontWeight: '700', fontSize: 22, color: palette.ink, marginTop: 12, textAlign: 'center' },
   email: { color: palette.muted, fontSize: 14, marginTop: 2, textAlign: 'center' },
   planBox: {

@@ -46,7 +46,7 @@ export const SelectionBar = memo(function SelectionBar({ chips, onRemove, onConf
           </ScrollView>
         ) : null}
       </View>
-      <Button mode="contained" buttonColor={palette.primary} textColor="#FFFFFF" labelStyle={styles.confirm} onPress={onConfirm}>
+      <Button mode="contained" buttonColor={palette.primary} textColor={palette.white} labelStyle={styles.confirm} onPress={onConfirm}>
         Confirmar
       </Button>
     </View>
