@@ -1,19 +1,18 @@
-const ascii = (bytes: Uint8Array, start: number, length: number) =>
-  String.fromCharCode(...bytes.subarray(start, start + length));
+// The app's own reader judges the stand-in's voice notes, so that the two never disagree on a file.
+import { checkOggOpus } from '../../src/audio/ogg-pages.ts';
 
 /**
- * True when the bytes begin an Opus stream in an Ogg file: a complete first page (capture pattern
- * "OggS", version 0) whose first packet is the "OpusHead" identification header. That is what
- * WhatsApp plays as a voice note; anything else would reach the recipient broken.
+ * True when the bytes are a whole Opus stream in an Ogg file that a strict player opens: every
+ * page sound and in order, from OpusHead and OpusTags to audio and the stream's end. That is
+ * what WhatsApp plays as a voice note; anything else would reach the recipient broken.
  */
 export function isOggOpus(bytes: Uint8Array): boolean {
-  const HEADER_BYTES = 27;
-  if (bytes.length < HEADER_BYTES || ascii(bytes, 0, 4) !== 'OggS' || bytes[4] !== 0) return false;
-  const segments = bytes[26]!;
-  const payloadStart = HEADER_BYTES + segments;
-  if (bytes.length < payloadStart) return false;
-  let payloadBytes = 0;
-  for (let i = 0; i < segments; i++) payloadBytes += bytes[HEADER_BYTES + i]!;
-  if (bytes.length < payloadStart + payloadBytes) return false;
-  return payloadBytes >= 8 && ascii(bytes, payloadStart, 8) === 'OpusHead';
+  try {
+    checkOggOpus(bytes);
+    return true;
+  } catch {
+    // The reader raises only on what it refuses. (Its error class cannot be told apart here:
+    // the app's modules load as CommonJS beside the service's ES modules, a second copy of each.)
+    return false;
+  }
 }

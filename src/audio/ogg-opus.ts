@@ -1,4 +1,4 @@
-import { joined, oggPage } from './ogg-pages';
+import { joined, oggPage, readOggOpus } from './ogg-pages';
 import { opusPacketSamples, readOpusHead } from './opus-packet';
 import { VoiceNoteFormatError } from './voice-note-error';
 
@@ -24,20 +24,31 @@ export function opusTags(): Uint8Array {
 }
 
 /**
- * An Ogg Opus file of these packets, unchanged: the head page, the tags page, then the audio
- * pages, each stamped with the number of 48 kHz samples decoded up to its end (pre-skip included,
- * as players subtract it themselves), the last one marked as the end of the stream.
+ * An Ogg Opus file of these packets, unchanged: the head page, the tags page (ours unless given),
+ * then the audio pages, each stamped with the number of 48 kHz samples decoded up to its end
+ * (pre-skip included, as players subtract it themselves), the last one marked as the end of the
+ * stream and `endTrim` samples short, for encoder padding that players must not play.
  */
-export function writeOggOpus(options: { head: Uint8Array; packets: readonly Uint8Array[]; serial: number }): Uint8Array {
+export function writeOggOpus(options: {
+  head: Uint8Array;
+  tags?: Uint8Array;
+  packets: readonly Uint8Array[];
+  serial: number;
+  endTrim?: number;
+}): Uint8Array {
   readOpusHead(options.head);
   if (options.packets.length === 0) throw new VoiceNoteFormatError('no audio in the recording');
+  const endTrim = options.endTrim ?? 0;
+  if (!Number.isInteger(endTrim) || endTrim < 0 || endTrim > opusPacketSamples(options.packets[options.packets.length - 1])) {
+    throw new VoiceNoteFormatError(`${endTrim} samples of end padding`);
+  }
   const pages: Uint8Array[] = [];
   const serial = options.serial >>> 0;
   const push = (packets: readonly Uint8Array[], granule: bigint, flags: { isFirst?: boolean; isLast?: boolean } = {}) =>
     pages.push(oggPage({ packets, granule, serial, sequence: pages.length, ...flags }));
 
   push([options.head], 0n, { isFirst: true });
-  push([opusTags()], 0n);
+  push([options.tags ?? opusTags()], 0n);
 
   let granule = 0n;
   let onPage: Uint8Array[] = [];
@@ -59,7 +70,7 @@ export function writeOggOpus(options: { head: Uint8Array; packets: readonly Uint
     granule += BigInt(samples);
     const isLast = index === options.packets.length - 1;
     if (isLast || samplesOnPage >= pageSamples) {
-      push(onPage, granule, { isLast });
+      push(onPage, isLast ? granule - BigInt(endTrim) : granule, { isLast });
       onPage = [];
       segments = 0;
       samplesOnPage = 0;
@@ -67,4 +78,15 @@ export function writeOggOpus(options: { head: Uint8Array; packets: readonly Uint
   });
 
   return joined(pages);
+}
+
+/**
+ * The same stream laid out afresh: its head, tags and audio packets unchanged, in pages of the
+ * usual size with positions counted from the packets, the last page ending the stream. Android's
+ * recorder stamps each page with its packet's start and never ends the stream, which strict
+ * players refuse to open.
+ */
+export function rewriteOggOpus(bytes: Uint8Array): Uint8Array {
+  const { head, tags, audio, pages } = readOggOpus(bytes);
+  return writeOggOpus({ head, tags, packets: audio, serial: pages[0].serial });
 }

@@ -1,4 +1,4 @@
-import { latin1, readOpusHead } from './opus-packet';
+import { checkOpusTags, latin1, opusPacketSamples, readOpusHead } from './opus-packet';
 import { VoiceNoteFormatError } from './voice-note-error';
 
 const headerFlags = { continued: 0x01, first: 0x02, last: 0x04 } as const;
@@ -72,7 +72,10 @@ export function oggPage(options: {
   return page;
 }
 
-/** Every page of an Ogg stream, in order; raises on anything that is not a whole Ogg page. */
+/**
+ * Every page of an Ogg stream, in order; raises on anything that is not a whole Ogg page, on a
+ * continuation flag that disagrees with the page before and on a stream that ends mid-packet.
+ */
 export function readOggPages(bytes: Uint8Array): OggPage[] {
   const pages: OggPage[] = [];
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
@@ -82,6 +85,7 @@ export function readOggPages(bytes: Uint8Array): OggPage[] {
     if (bytes.length - offset < 27 || latin1(bytes.subarray(offset, offset + 4)) !== 'OggS') {
       throw new VoiceNoteFormatError(`no Ogg page at byte ${offset}`);
     }
+    if (bytes[offset + 4] !== 0) throw new VoiceNoteFormatError(`Ogg page version ${bytes[offset + 4]}`);
     const segmentCount = bytes[offset + 26];
     const bodyStart = offset + 27 + segmentCount;
     if (bodyStart > bytes.length) throw new VoiceNoteFormatError('truncated Ogg page');
@@ -90,6 +94,9 @@ export function readOggPages(bytes: Uint8Array): OggPage[] {
     const end = bodyStart + bodyLength;
     if (end > bytes.length) throw new VoiceNoteFormatError('truncated Ogg page');
     const flags = bytes[offset + 5];
+    if (((flags & headerFlags.continued) !== 0) !== pending.length > 0) {
+      throw new VoiceNoteFormatError(`Ogg page ${pages.length} breaks a packet's continuation`);
+    }
     const stored = view.getUint32(offset + 22, true);
     const copy = bytes.slice(offset, end);
     copy.fill(0, 22, 26);
@@ -119,6 +126,7 @@ export function readOggPages(bytes: Uint8Array): OggPage[] {
     });
     offset = end;
   }
+  if (pending.length > 0) throw new VoiceNoteFormatError('the Ogg stream ends inside a packet');
   return pages;
 }
 
@@ -134,18 +142,77 @@ export function joined(parts: readonly Uint8Array[]): Uint8Array {
   return whole;
 }
 
-/** Raises unless `bytes` begin as an Opus stream in Ogg: a sound first page holding OpusHead alone. */
-export function checkOggOpus(bytes: Uint8Array): void {
-  if (bytes.length < 4 || latin1(bytes.subarray(0, 4)) !== 'OggS') throw new VoiceNoteFormatError('not an Ogg file');
-  const [first] = readOggPages(bytes.subarray(0, firstPageEnd(bytes)));
-  if (!first.isFirst || !first.isCrcValid || first.packets.length !== 1) throw new VoiceNoteFormatError('damaged first Ogg page');
-  readOpusHead(first.packets[0]);
+/** The packets of one Opus stream in Ogg, the two headers apart, and the pages that hold them. */
+export interface OggOpusStream {
+  head: Uint8Array;
+  tags: Uint8Array;
+  audio: Uint8Array[];
+  pages: OggPage[];
+  /** How many of the pages hold the headers. */
+  headerPages: number;
 }
 
-function firstPageEnd(bytes: Uint8Array): number {
-  if (bytes.length < 27) throw new VoiceNoteFormatError('truncated Ogg page');
-  const segmentCount = bytes[26];
-  let end = 27 + segmentCount;
-  for (let i = 27; i < 27 + segmentCount && i < bytes.length; i += 1) end += bytes[i];
-  return Math.min(end, bytes.length);
+/**
+ * The stream in `bytes`, read page by page: every checksum sound, one stream whose pages follow
+ * one another from its first page, OpusHead alone on that page, then OpusTags ending a page of
+ * its own, then at least one audio packet, each a sound Opus packet. Nothing follows the page
+ * that ends the stream, so a second, chained stream is refused. Granule positions are not read:
+ * a recorder's own stamps may be wrong, and are rewritten from the packets.
+ */
+export function readOggOpus(bytes: Uint8Array): OggOpusStream {
+  if (bytes.length < 4 || latin1(bytes.subarray(0, 4)) !== 'OggS') throw new VoiceNoteFormatError('not an Ogg file');
+  const pages = readOggPages(bytes);
+  const [first] = pages;
+  pages.forEach((page, index) => {
+    if (!page.isCrcValid) throw new VoiceNoteFormatError(`bad checksum on Ogg page ${index}`);
+    if (page.serial !== first.serial) throw new VoiceNoteFormatError('more than one stream in the Ogg file');
+    if (page.sequence !== first.sequence + index) throw new VoiceNoteFormatError(`Ogg page ${index} out of sequence`);
+    if (page.isFirst !== (index === 0)) {
+      throw new VoiceNoteFormatError(index === 0 ? 'the first Ogg page does not begin the stream' : `Ogg page ${index} begins another stream`);
+    }
+    if (page.isLast && index !== pages.length - 1) throw new VoiceNoteFormatError('pages after the end of the Ogg stream');
+  });
+  if (first.packets.length !== 1) throw new VoiceNoteFormatError('the first Ogg page holds more than OpusHead');
+  const [head] = first.packets;
+  readOpusHead(head);
+  const tagsPage = pages.findIndex((page, index) => index > 0 && page.packets.length > 0);
+  if (tagsPage < 0 || pages[tagsPage].packets.length !== 1) throw new VoiceNoteFormatError('OpusTags do not end a page of their own');
+  const [tags] = pages[tagsPage].packets;
+  checkOpusTags(tags);
+  if (pages[tagsPage + 1]?.isContinued) throw new VoiceNoteFormatError('audio begins on the OpusTags page');
+  const audio = pages.slice(tagsPage + 1).flatMap((page) => page.packets);
+  if (audio.length === 0) throw new VoiceNoteFormatError('no audio in the Ogg file');
+  audio.forEach(opusPacketSamples);
+  return { head, tags, audio, pages, headerPages: tagsPage + 1 };
+}
+
+/**
+ * Raises unless `bytes` are a whole Ogg/Opus file a strict player opens: the stream of
+ * readOggOpus, its last page marked as the end, the header pages at granule 0, and each audio page
+ * that ends a packet stamped with the samples decoded by its end, never fewer than before and, on
+ * the first, not fewer than it holds (which would put the stream's start before zero).
+ */
+export function checkOggOpus(bytes: Uint8Array): void {
+  const { pages, headerPages } = readOggOpus(bytes);
+  if (!pages[pages.length - 1].isLast) throw new VoiceNoteFormatError('the Ogg stream has no end');
+  let granule = -1n;
+  pages.forEach((page, index) => {
+    if (index < headerPages) {
+      if (page.granule !== 0n && !(page.packets.length === 0 && page.granule === -1n)) {
+        throw new VoiceNoteFormatError('a header page with a granule position');
+      }
+      return;
+    }
+    // A page on which no packet ends carries no position.
+    if (page.packets.length === 0) {
+      if (page.granule !== -1n) throw new VoiceNoteFormatError(`Ogg page ${index} stamped without a packet`);
+      return;
+    }
+    if (page.granule < 0n || page.granule < granule) throw new VoiceNoteFormatError(`granule position of Ogg page ${index} goes back`);
+    if (granule < 0n && !page.isLast) {
+      const samples = page.packets.reduce((sum, packet) => sum + opusPacketSamples(packet), 0);
+      if (page.granule < BigInt(samples)) throw new VoiceNoteFormatError('the Ogg stream starts before zero');
+    }
+    granule = page.granule;
+  });
 }

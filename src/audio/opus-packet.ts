@@ -2,6 +2,8 @@ import { VoiceNoteFormatError } from './voice-note-error';
 
 /** Opus always counts time in 48 kHz samples, whatever rate it was fed. */
 export const opusSampleRate = 48_000;
+/** The libopus encoder's look-ahead: the samples a decoder must drop before the recording starts. */
+export const encoderLookAhead = 312;
 /** No Opus packet may hold more than 120 ms. */
 const maxPacketSamples = 5_760;
 
@@ -38,7 +40,33 @@ export function readOpusHead(head: Uint8Array): { channels: number; preSkip: num
   if (head[8] >> 4 !== 0) throw new VoiceNoteFormatError(`OpusHead version ${head[8]}`);
   const channels = head[9];
   if (channels === 0) throw new VoiceNoteFormatError('OpusHead with no channel');
+  // Mapping family 0 is mono or stereo; any other family carries a table of its channels.
+  const family = head[18];
+  if (family === 0 ? channels > 2 : head.length < 21 + channels) throw new VoiceNoteFormatError('OpusHead with a bad channel mapping');
   return { channels, preSkip: head[10] | (head[11] << 8) };
+}
+
+/** The same identification header with another pre-skip. */
+export function withPreSkip(head: Uint8Array, preSkip: number): Uint8Array {
+  const copy = head.slice();
+  copy[10] = preSkip & 0xff;
+  copy[11] = preSkip >> 8;
+  return copy;
+}
+
+/** Raises unless `tags` is a whole Opus comment header: vendor string and comments within it. */
+export function checkOpusTags(tags: Uint8Array): void {
+  if (tags.length < 16 || latin1(tags.subarray(0, 8)) !== 'OpusTags') throw new VoiceNoteFormatError('no OpusTags');
+  const view = new DataView(tags.buffer, tags.byteOffset, tags.byteLength);
+  let offset = 12 + view.getUint32(8, true);
+  if (offset + 4 > tags.length) throw new VoiceNoteFormatError('OpusTags cut short');
+  const count = view.getUint32(offset, true);
+  offset += 4;
+  for (let i = 0; i < count; i += 1) {
+    if (offset + 4 > tags.length) throw new VoiceNoteFormatError('OpusTags cut short');
+    offset += 4 + view.getUint32(offset, true);
+    if (offset > tags.length) throw new VoiceNoteFormatError('OpusTags cut short');
+  }
 }
 
 export function latin1(bytes: Uint8Array): string {

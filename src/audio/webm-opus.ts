@@ -16,6 +16,7 @@ const ids = {
   blockGroup: 0xa0,
   block: 0xa1,
   simpleBlock: 0xa3,
+  discardPadding: 0x75a2,
 } as const;
 
 // Containers are entered rather than skipped, so that the live recordings' unknown sizes are fine.
@@ -25,6 +26,8 @@ export interface WebmOpusPacket {
   data: Uint8Array;
   /** Start of the block holding the packet, in the file's time units (milliseconds by default). */
   timestamp: number;
+  /** On a block's last packet: nanoseconds of encoder padding at its end, not to be played. */
+  discardPadding?: number;
 }
 
 interface Vint {
@@ -52,11 +55,25 @@ function readUint(bytes: Uint8Array): number {
   return bytes.reduce((value, byte) => value * 256 + byte, 0);
 }
 
+function readInt(bytes: Uint8Array): number {
+  const value = readUint(bytes);
+  return bytes.length > 0 && bytes[0] & 0x80 ? value - 2 ** (8 * bytes.length) : value;
+}
+
+interface WebmBlock {
+  track: number;
+  timestamp: number;
+  frames: Uint8Array[];
+  discardPadding?: number;
+}
+
 /** The Opus track's identification header and its packets, in order, from a WebM recording. */
 export function readWebmOpus(bytes: Uint8Array): { head: Uint8Array; packets: WebmOpusPacket[] } {
   if (readUint(bytes.subarray(0, 4)) !== ids.ebml) throw new VoiceNoteFormatError('not a WebM file');
   const tracks: { number?: number; codecId?: string; codecPrivate?: Uint8Array }[] = [];
-  const blocks: { track: number; timestamp: number; frames: Uint8Array[] }[] = [];
+  const blocks: WebmBlock[] = [];
+  // A block group's padding belongs to the block inside it, whichever of the two comes first.
+  let group: { block?: WebmBlock; discardPadding?: number } | undefined;
   let docType: string | undefined;
   let clusterTime = 0;
   let offset = 0;
@@ -74,6 +91,7 @@ export function readWebmOpus(bytes: Uint8Array): { head: Uint8Array; packets: We
     if (docType === undefined) throw new VoiceNoteFormatError('not a WebM file');
     if (containers.has(id.value)) {
       if (id.value === ids.trackEntry) tracks.push({});
+      if (id.value === ids.blockGroup) group = {};
       offset = start;
       continue;
     }
@@ -86,7 +104,15 @@ export function readWebmOpus(bytes: Uint8Array): { head: Uint8Array; packets: We
     else if (id.value === ids.codecId && track) track.codecId = latin1(data).replace(/\0+$/, '');
     else if (id.value === ids.codecPrivate && track) track.codecPrivate = data;
     else if (id.value === ids.clusterTimecode) clusterTime = readUint(data);
-    else if (id.value === ids.simpleBlock || id.value === ids.block) blocks.push(readBlock(data, clusterTime));
+    else if (id.value === ids.simpleBlock) blocks.push(readBlock(data, clusterTime));
+    else if (id.value === ids.block) {
+      const block: WebmBlock = { ...readBlock(data, clusterTime), discardPadding: group?.discardPadding };
+      blocks.push(block);
+      if (group) group.block = block;
+    } else if (id.value === ids.discardPadding && group) {
+      group.discardPadding = readInt(data);
+      if (group.block) group.block.discardPadding = group.discardPadding;
+    }
     offset = end;
   }
 
@@ -95,7 +121,12 @@ export function readWebmOpus(bytes: Uint8Array): { head: Uint8Array; packets: We
   if (!opus.codecPrivate) throw new VoiceNoteFormatError('the Opus track has no identification header');
   const packets = blocks
     .filter((block) => block.track === opus.number)
-    .flatMap((block) => block.frames.map((data) => ({ data, timestamp: block.timestamp })));
+    .flatMap((block) =>
+      block.frames.map((data, index): WebmOpusPacket => {
+        const isBlockEnd = index === block.frames.length - 1 && block.discardPadding !== undefined;
+        return isBlockEnd ? { data, timestamp: block.timestamp, discardPadding: block.discardPadding } : { data, timestamp: block.timestamp };
+      }),
+    );
   return { head: opus.codecPrivate, packets };
 }
 
@@ -113,7 +144,7 @@ function readDocType(header: Uint8Array): string | undefined {
 }
 
 /** One block's track, time and frames, unlaced (Xiph, fixed-size or EBML lacing). */
-function readBlock(block: Uint8Array, clusterTime: number): { track: number; timestamp: number; frames: Uint8Array[] } {
+function readBlock(block: Uint8Array, clusterTime: number): WebmBlock {
   const track = readVint(block, 0, false);
   const headerEnd = track.length + 3;
   if (block.length < headerEnd) throw new VoiceNoteFormatError('truncated WebM block');

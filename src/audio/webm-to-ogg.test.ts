@@ -3,10 +3,11 @@ import path from 'node:path';
 
 import { checkOggOpus, oggCrc, readOggPages } from './ogg-pages';
 import { writeOggOpus } from './ogg-opus';
-import { opusPacketSamples } from './opus-packet';
+import { opusPacketSamples, readOpusHead } from './opus-packet';
 import { VoiceNoteFormatError } from './voice-note-error';
 import { readWebmOpus } from './webm-opus';
 import { webmOpusToOgg } from './webm-to-ogg';
+import { paddedWebm } from './fixtures/ogg-cases';
 
 // One second of Chromium's fake microphone, recorded by its MediaRecorder as WebM/Opus.
 const webm = new Uint8Array(fs.readFileSync(path.join(__dirname, 'fixtures', 'tone.webm')));
@@ -60,9 +61,12 @@ describe('a real WebM recording rewrapped into Ogg', () => {
     expect(() => checkOggOpus(ogg)).not.toThrow();
   });
 
-  test('the head page carries the track\'s OpusHead alone, then a tags page', () => {
+  test('the head page carries the track\'s OpusHead alone, given the encoder\'s pre-skip where it said none, then a tags page', () => {
     const rawHead = webm.subarray(latin1(webm).indexOf('OpusHead'), latin1(webm).indexOf('OpusHead') + 19);
-    expect(pages[0].packets).toEqual([rawHead]);
+    expect(Buffer.from(rawHead).readUInt16LE(10)).toBe(0);
+    const expectedHead = rawHead.slice();
+    Buffer.from(expectedHead.buffer).writeUInt16LE(312, 10);
+    expect(pages[0].packets).toEqual([expectedHead]);
     expect(pages[0].granule).toBe(0n);
     const [tags] = pages[1].packets;
     expect(pages[1].packets).toHaveLength(1);
@@ -114,11 +118,13 @@ describe('pages from many or large packets', () => {
   });
 
   test.each([
-    ['no packet', head(), []],
-    ['a head that is not OpusHead', new Uint8Array(19), [new Uint8Array([0xf8])]],
-    ['a packet larger than a page', head(), [new Uint8Array(255 * 255).fill(0xf8)]],
-  ])('%s is refused', (_, badHead, packets) => {
-    expect(() => writeOggOpus({ head: badHead, packets, serial: 1 })).toThrow(VoiceNoteFormatError);
+    ['no packet', head(), [], 0],
+    ['a head that is not OpusHead', new Uint8Array(19), [new Uint8Array([0xf8])], 0],
+    ['a packet larger than a page', head(), [new Uint8Array(255 * 255).fill(0xf8)], 0],
+    ['end padding longer than the last packet', head(), [new Uint8Array([0xf8]), new Uint8Array([0xf8])], 961],
+    ['negative end padding', head(), [new Uint8Array([0xf8])], -1],
+  ])('%s is refused', (_, badHead, packets, endTrim) => {
+    expect(() => writeOggOpus({ head: badHead, packets, serial: 1, endTrim })).toThrow(VoiceNoteFormatError);
   });
 });
 
@@ -150,5 +156,38 @@ describe('recordings that cannot be read give a clear error, never a file', () =
     ['a cut first page', ogg.subarray(0, 30)],
   ])('the Ogg/Opus check refuses %s', (_, bytes) => {
     expect(() => checkOggOpus(bytes)).toThrow(VoiceNoteFormatError);
+  });
+});
+
+describe('the start and the end of what plays', () => {
+  const preSkipOf = (ogg: Uint8Array) => readOpusHead(readOggPages(ogg)[0].packets[0]).preSkip;
+  const lastGranule = (ogg: Uint8Array) => readOggPages(ogg).at(-1)?.granule;
+
+  test.each([
+    ['none, as Chromium writes', 0, 312],
+    ['the encoder\'s look-ahead', 312, 312],
+    ['another', 156, 156],
+  ])('a recording whose header gives %s as pre-skip plays from pre-skip %i', (_, given, expected) => {
+    const edited = webm.slice();
+    Buffer.from(edited.buffer).writeUInt16LE(given, latin1(webm).indexOf('OpusHead') + 10);
+    expect(preSkipOf(webmOpusToOgg(edited))).toBe(expected);
+  });
+
+  const paddingAt = latin1(paddedWebm).indexOf('\x75\xa2\x83') + 3;
+  test.each([
+    ['3.5 ms, as ffmpeg wrote it', [0x35, 0x67, 0xe0], 168],
+    ['none', [0, 0, 0], 0],
+    ['negative (padding at the block\'s start, which Ogg cannot trim)', [0xca, 0x98, 0x20], 0],
+  ])('padding of %s at the end of the last block is left unplayed', (_, value, trimmed) => {
+    const edited = paddedWebm.slice();
+    edited.set(value, paddingAt);
+    const packets = readWebmOpus(edited).packets;
+    const decoded = packets.reduce((sum, packet) => sum + opusPacketSamples(packet.data), 0);
+    expect(lastGranule(webmOpusToOgg(edited))).toBe(BigInt(decoded - trimmed));
+  });
+
+  test('ffmpeg\'s padded WebM plays exactly the 0.27 s it was made from', () => {
+    const ogg = webmOpusToOgg(paddedWebm);
+    expect(Number(lastGranule(ogg)) - preSkipOf(ogg)).toBe(0.27 * 48_000);
   });
 });

@@ -5,7 +5,10 @@ import path from 'node:path';
 import { AudioModule } from 'expo-audio';
 import { Platform } from 'react-native';
 
+import { androidLayout } from '../audio/fixtures/ogg-cases';
 import { toneOggBase64 } from '../audio/fixtures/tone-ogg';
+import { rewriteOggOpus } from '../audio/ogg-opus';
+import { checkOggOpus, readOggPages } from '../audio/ogg-pages';
 import { VoiceNoteFormatError } from '../audio/voice-note-error';
 import { createVoiceRecorder, voiceNoteBlocker } from './recorder';
 
@@ -25,6 +28,9 @@ jest.mock('expo-file-system', () => ({
       const bytes = mockFiles.get(this.uri);
       if (!bytes) throw new Error(`no file ${this.uri}`);
       return bytes;
+    }
+    write(content: Uint8Array) {
+      mockFiles.set(this.uri, content);
     }
     delete() {
       mockFiles.delete(this.uri);
@@ -88,6 +94,21 @@ describe('the Android recorder', () => {
     await expect(recorder.stop()).resolves.toBe('file:///cache/voice_message_1.ogg');
     expect(mockMoves).toEqual([[written, 'file:///cache/voice_message_1.ogg']]);
     expect(made[0].isReleased).toBe(true);
+  });
+
+  test('lays out the pages of the file Android wrote afresh, so that strict players open the note', async () => {
+    const recorder = createVoiceRecorder();
+    await recorder.start('file:///cache/voice_message_3.ogg');
+    mockFiles.set(written, androidLayout);
+    expect(() => checkOggOpus(androidLayout)).toThrow(VoiceNoteFormatError);
+    await expect(recorder.stop()).resolves.toBe('file:///cache/voice_message_3.ogg');
+    const note = mockFiles.get('file:///cache/voice_message_3.ogg') as Uint8Array;
+    expect(note).toEqual(rewriteOggOpus(androidLayout));
+    expect(() => checkOggOpus(note)).not.toThrow();
+    // Its sixteen one-packet pages become one audio page behind the two header pages.
+    expect(readOggPages(androidLayout)).toHaveLength(18);
+    expect(readOggPages(note)).toHaveLength(3);
+    expect(mockFiles.size).toBe(1);
   });
 
   test.each([

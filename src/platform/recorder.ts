@@ -2,6 +2,7 @@ import { AudioModule, setAudioModeAsync, type AudioRecorder, type RecordingOptio
 import { File } from 'expo-file-system';
 import { Platform } from 'react-native';
 
+import { rewriteOggOpus } from '../audio/ogg-opus';
 import { checkOggOpus } from '../audio/ogg-pages';
 import type { VoiceNoteBlocker, VoiceRecorder } from './media-types';
 
@@ -60,8 +61,12 @@ class DeviceVoiceRecorder implements VoiceRecorder {
     if (!written) return undefined;
     const file = new File(written);
     try {
+      // Android's writer stamps each page with its packet's start and never ends the stream, so
+      // strict players cannot open its files: the pages are laid out afresh, packets untouched.
       // A device that wrote anything but Ogg/Opus must not have it sent as a voice note.
-      checkOggOpus(await file.bytes());
+      const note = rewriteOggOpus(await file.bytes());
+      checkOggOpus(note);
+      file.write(note);
     } catch (error) {
       if (file.exists) file.delete();
       throw error;
