@@ -3,8 +3,8 @@ import { typedPreferences } from './preferences-shared';
 export type { Preferences } from './preferences-shared';
 
 // The whole session stays in the tab, like its tokens: name, e-mail and phone are gone when the
-// tab closes and are never shared with other tabs. Builds before this one kept these keys in
-// localStorage; each key written or removed here is dropped from there too, so a leftover copy
+// tab closes and are never shared with other tabs. localStorage may still hold these keys from an
+// earlier build; each key written or removed here is dropped from there too, so a leftover copy
 // does not outlive the next sign-in or sign-out.
 export const preferences = typedPreferences({
   async getItem(key) {

@@ -412,7 +412,7 @@ export class WhatsappProvider extends ChangeNotifier {
     return this._service.getAdminSettings(this._requireAdminToken());
   }
   async updateAdminSettings(settings: Partial<AdminSettings>): Promise<SettingsSaveResult> {
-    // English on purpose, unlike the others: this refusal has always read so, and callers match it.
+    // English on purpose, unlike the others: callers match this refusal by its exact words.
     return this._service.updateAdminSettings(this._requireAdminToken('No authorized'), settings);
   }
   async deleteAdminUser(userId: string): Promise<boolean> {

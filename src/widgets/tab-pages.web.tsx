@@ -6,7 +6,7 @@ import { TabView, type Route, type SceneRendererProps, type TabViewProps } from 
  * Swipeable tab pages in the browser. The pages stand side by side in a row that is moved
  * sideways inside a box that hides the overflow. A browser scrolls even such a box to bring a
  * focused or clicked element into view, so focusing anything on a page off screen (a tab key
- * press, a screen reader, a script) used to slide the tab bar and the pages out of line. The
+ * press, a screen reader, a script) would slide the tab bar and the pages out of line. The
  * pages off screen are therefore made inert, and any sideways scroll of a box that is not meant
  * to scroll is put back at once.
  *
