@@ -77,7 +77,22 @@ function InfoRow({ icon, label, value, numberOfLines }: { icon: IconName; label:
  * One scheduled message. Records are kept identical across refreshes and the list hands every card
  * the same name lookup, so an unchanged card is not redrawn and no card subscribes to the provider.
  */
-export const ScheduleCard = memo(function ScheduleCard({ message, lookup }: { message: ScheduledMessage; lookup: RecipientLookup }) {
+export const ScheduleCard = memo(function ScheduleCard({
+  message,
+  lookup,
+  caption,
+  onCancelPress,
+  onEditPress,
+}: {
+  message: ScheduledMessage;
+  lookup: RecipientLookup;
+  /** A line under the message, such as where it stands in a repeating series. */
+  caption?: string;
+  /** In place of the bin's own confirmation, for a message that needs other choices. */
+  onCancelPress?: () => void;
+  /** Offers "Editar" on a pending message. */
+  onEditPress?: () => void;
+}) {
   const provider = useWhatsappProvider();
   const dialogs = useDialogs();
   const notices = useNotices();
@@ -105,12 +120,18 @@ export const ScheduleCard = memo(function ScheduleCard({ message, lookup }: { me
               size={20}
               style={styles.deleteButton}
               accessibilityLabel="Cancelar programación"
-              onPress={() => void confirmCancel()}
+              onPress={() => void (onCancelPress ? onCancelPress() : confirmCancel())}
             />
           </Tooltip>
         ) : null}
       </View>
       <Text style={styles.message}>{message.message}</Text>
+      {caption !== undefined ? (
+        <View style={styles.caption}>
+          <MaterialCommunityIcons name="repeat" size={14} color={palette.muted} aria-hidden />
+          <Text style={styles.captionText}>{caption}</Text>
+        </View>
+      ) : null}
       <View style={styles.divider} />
       <InfoRow icon="account-group-outline" label="Para: " value={recipientNames(message.recipients, lookup)} numberOfLines={1} />
       <InfoRow icon="calendar-outline" label="Fecha: " value={formatScheduledTime(message.scheduledTime)} />
@@ -119,6 +140,11 @@ export const ScheduleCard = memo(function ScheduleCard({ message, lookup }: { me
           <MaterialCommunityIcons name="alert-outline" size={16} color={palette.danger} />
           <Text style={styles.errorText}>{errorText}</Text>
         </View>
+      ) : null}
+      {message.isPending && onEditPress ? (
+        <Button icon="pencil-outline" textColor={palette.ink} style={styles.again} onPress={onEditPress}>
+          Editar
+        </Button>
       ) : null}
       {message.isFailed || message.isSent ? (
         <Button icon="calendar-refresh" textColor={palette.primary} style={styles.again} onPress={() => requestReschedule(message)}>
@@ -161,4 +187,6 @@ const styles = StyleSheet.create({
   errorText: { flex: 1, fontSize: 11, lineHeight: 11 * 1.3, color: palette.danger },
   dialogTitle: { fontWeight: '700' },
   again: { alignSelf: 'flex-start', marginTop: 8, marginLeft: -8 },
+  caption: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  captionText: { fontSize: 12, fontWeight: '600', color: palette.muted },
 });

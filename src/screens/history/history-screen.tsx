@@ -1,13 +1,17 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { createContext, memo, useCallback, useContext, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { TabBar, type SceneRendererProps, type TabBarProps, type TabDescriptor } from 'react-native-tab-view';
 
 import { useMountedRef } from '../../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../../models/scheduled-message';
+import { liveSeries, seriesCardText, seriesPlaces, type MessageSeries, type SeriesPlace } from '../../models/series';
+import { loadSeries, onSeriesChanged, updateSeries } from '../../platform/series-store';
 import { useWhatsapp, useWhatsappProvider } from '../../providers/provider-host';
+import { useDialogs } from '../../widgets/dialog-host';
+import { useNotices } from '../../widgets/notice-host';
 import { palette } from '../../theme/palette';
 import { ListRefreshControl, refreshHint } from '../../widgets/list-refresh-control';
 import { ScheduleCard } from '../../widgets/schedule-card';
@@ -27,6 +31,7 @@ import {
 } from './history-search';
 import { historyTabs, type HistoryTab } from './history-model';
 import { renderSingleLabelTab } from '../../widgets/single-label-tab';
+import { cancelFromSeries } from './series-cancel';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type TabRoute = { key: HistoryTab['key']; title: string };
@@ -54,10 +59,39 @@ function EmptyTab({ tab, isSearching }: { tab: HistoryTab; isSearching: boolean 
 }
 
 
+/** What a card of a series offers beyond a single message's. */
+interface CardActions {
+  cancelFromSeries(messageId: string, place: SeriesPlace): void;
+}
+
+/** A card that knows the series its message belongs to on this device, when it does. */
+const HistoryCard = memo(function HistoryCard({
+  message,
+  lookup,
+  place,
+  actions,
+}: {
+  message: ScheduledMessage;
+  lookup: RecipientLookup;
+  place: SeriesPlace | undefined;
+  actions: CardActions;
+}) {
+  return (
+    <ScheduleCard
+      message={message}
+      lookup={lookup}
+      caption={place ? seriesCardText(place) : undefined}
+      onCancelPress={place ? () => actions.cancelFromSeries(message.id, place) : undefined}
+    />
+  );
+});
+
 interface TabPageProps {
   tab: HistoryTab;
   messages: readonly ScheduledMessage[];
   lookup: RecipientLookup;
+  places: ReadonlyMap<string, SeriesPlace>;
+  actions: CardActions;
   isSearching: boolean;
   /** Whether this page is the selected tab's. */
   isShown: boolean;
@@ -71,21 +105,23 @@ function isSamePage(before: TabPageProps, after: TabPageProps): boolean {
     before.isShown === after.isShown &&
     before.tab === after.tab &&
     before.lookup === after.lookup &&
+    before.places === after.places &&
+    before.actions === after.actions &&
     before.isSearching === after.isSearching &&
     sameMessages(before.messages, after.messages)
   );
 }
 
 /** One tab page: its cards or its empty view, and pull-to-refresh either way. */
-const HistoryTabPage = memo(function HistoryTabPage({ tab, messages, lookup, isSearching }: TabPageProps) {
+const HistoryTabPage = memo(function HistoryTabPage({ tab, messages, lookup, places, actions, isSearching }: TabPageProps) {
   const provider = useWhatsappProvider();
   const renderCard = useCallback(
     ({ item }: { item: ScheduledMessage }) => (
       <View style={styles.cardSlot}>
-        <ScheduleCard message={item} lookup={lookup} />
+        <HistoryCard message={item} lookup={lookup} place={places.get(item.id)} actions={actions} />
       </View>
     ),
-    [lookup],
+    [actions, lookup, places],
   );
   const [isRefreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
@@ -101,7 +137,7 @@ const HistoryTabPage = memo(function HistoryTabPage({ tab, messages, lookup, isS
       data={messages}
       keyExtractor={(message, index) => (message.id === '' ? `#${index}` : message.id)}
       renderItem={renderCard}
-      extraData={lookup}
+      extraData={[lookup, places]}
       contentContainerStyle={styles.listContent}
       drawDistance={drawDistance}
       ListEmptyComponent={<EmptyTab tab={tab} isSearching={isSearching} />}
@@ -118,6 +154,8 @@ const drawDistance = 250;
 interface PagesState {
   lists: HistoryLists;
   lookup: RecipientLookup;
+  places: ReadonlyMap<string, SeriesPlace>;
+  actions: CardActions;
   isSearching: boolean;
   shownKey: HistoryTabKey;
 }
@@ -127,12 +165,14 @@ interface PagesState {
 const PagesContext = createContext<PagesState | undefined>(undefined);
 
 function HistoryScene({ route }: SceneRendererProps & { route: TabRoute }) {
-  const { lists, lookup, isSearching, shownKey } = useContext(PagesContext) as PagesState;
+  const { lists, lookup, places, actions, isSearching, shownKey } = useContext(PagesContext) as PagesState;
   return (
     <HistoryTabPage
       tab={historyTabs.find((tab) => tab.key === route.key) as HistoryTab}
       messages={lists[route.key]}
       lookup={lookup}
+      places={places}
+      actions={actions}
       isSearching={isSearching}
       isShown={route.key === shownKey}
     />
@@ -177,6 +217,47 @@ const HistoryTabs = memo(function HistoryTabs({
   );
 });
 
+/**
+ * The series this account created on this device, where each listed message stands in them, and
+ * the bin's choices for those messages. A series whose messages have all gone is forgotten.
+ */
+function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
+  const provider = useWhatsappProvider();
+  const dialogs = useDialogs();
+  const notices = useNotices();
+  const mounted = useMountedRef();
+  const account = useWhatsapp((p) => p.userId ?? p.email);
+  const [series, setSeries] = useState<readonly MessageSeries[]>([]);
+
+  useEffect(() => {
+    if (!account) return;
+    const load = () =>
+      void loadSeries(account).then(
+        (all) => {
+          if (mounted.current) setSeries(all);
+        },
+        () => undefined,
+      );
+    load();
+    return onSeriesChanged(load);
+  }, [account, mounted]);
+
+  useEffect(() => {
+    if (account && liveSeries(series, schedules).length < series.length) void updateSeries(account, (all) => liveSeries(all, schedules)).catch(() => undefined);
+  }, [account, schedules, series]);
+
+  const places = useMemo(() => seriesPlaces(series), [series]);
+  const actions = useMemo<CardActions>(
+    () => ({
+      cancelFromSeries: (messageId, place) => {
+        if (account) void cancelFromSeries({ messageId, place, account, provider, dialogs, notices });
+      },
+    }),
+    [account, dialogs, notices, provider],
+  );
+  return { places, actions };
+}
+
 /** The home's "Historial" page: pending, sent and failed messages in three swipeable tabs. */
 export function HistoryScreen() {
   const { width } = useWindowDimensions();
@@ -203,9 +284,10 @@ export function HistoryScreen() {
   // The same titles give the same routes, so the tab bar is redrawn only when a count changes.
   const titles = historyTabs.map((tab) => tabTitle(tab, lists[tab.key].length, isSearching)).join('\n');
   const routes = useMemo<TabRoute[]>(() => titles.split('\n').map((title, i) => ({ key: historyTabs[i].key, title })), [titles]);
+  const { places, actions } = useSeriesOfAccount(schedules);
   const pages = useMemo<PagesState>(
-    () => ({ lists, lookup, isSearching, shownKey: historyTabs[index].key }),
-    [lists, lookup, isSearching, index],
+    () => ({ lists, lookup, places, actions, isSearching, shownKey: historyTabs[index].key }),
+    [lists, lookup, places, actions, isSearching, index],
   );
   const focusSearch = useCallback(() => setFocusedSearch(true), []);
 
