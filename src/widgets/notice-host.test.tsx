@@ -1,31 +1,63 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useState } from 'react';
+import { NavigationRouteContext } from '@react-navigation/native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { navigatorKey } from '../navigation/navigation';
 import { liveRegionAround } from '../test-support/accessibility';
+import { FakeFetch } from '../test-support/fake-fetch';
 import { renderWithApp } from '../test-support/render';
+import { signedInProvider } from '../test-support/signed-in';
+import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { CustomSnackBar } from './custom-snackbar';
 import { contrastRatio } from './notice-colors';
 import { useNoticeClearance, useNotices, usePageNotices, type NoticeHandle } from './notice-host';
 
+/** Hands the test the notice handle its place in the tree gets (`useHandle`, the page's by default). */
+function Grab({ into, useHandle = useNotices, children }: { into: (handle: NoticeHandle) => void; useHandle?: () => NoticeHandle; children?: ReactNode }) {
+  const notices = useHandle();
+  useEffect(() => {
+    into(notices);
+  }, [into, notices]);
+  return children;
+}
+
 function mountHost(): NoticeHandle {
   let handle: NoticeHandle | undefined;
-  function Grab() {
-    handle = useNotices();
-    return <Text>page</Text>;
-  }
-  renderWithApp(<Grab />);
+  renderWithApp(
+    <Grab into={(notices) => (handle = notices)}>
+      <Text>page</Text>
+    </Grab>,
+  );
   return handle!;
 }
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-test('plain notices queue: the second waits for the first to run its time', () => {
-  const notices = mountHost();
+/** Stands its children on a route of their own, as a page of the stack would. */
+function OnRoute({ name, children }: { name: string; children: ReactNode }) {
+  return <NavigationRouteContext.Provider value={{ key: `${name}-key`, name }}>{children}</NavigationRouteContext.Provider>;
+}
+
+/** Notice handles of two pages that are both on screen. */
+function mountTwoPages(provider?: WhatsappProvider) {
+  const handles: { first?: NoticeHandle; second?: NoticeHandle } = {};
+  renderWithApp(
+    <>
+      <OnRoute name="Uno"><Grab into={(notices) => (handles.first = notices)} /></OnRoute>
+      <OnRoute name="Dos"><Grab into={(notices) => (handles.second = notices)} /></OnRoute>
+    </>,
+    { provider },
+  );
+  return handles as Required<typeof handles>;
+}
+
+test('another page’s notice waits for the one on screen to run its time', () => {
+  const { first, second } = mountTwoPages();
   act(() => {
-    notices.show({ message: 'primero', durationMs: 2000 });
-    notices.show({ message: 'segundo' });
+    first.show({ message: 'primero', durationMs: 2000 });
+    second.show({ message: 'segundo' });
   });
   expect(screen.getByText('primero')).toBeOnTheScreen();
   expect(screen.queryByText('segundo')).toBeNull();
@@ -33,6 +65,81 @@ test('plain notices queue: the second waits for the first to run its time', () =
   act(() => jest.advanceTimersByTime(2500));
   expect(screen.queryByText('primero')).toBeNull();
   expect(screen.getByText('segundo')).toBeOnTheScreen();
+});
+
+describe('a newer notice of the same page replaces the older one', () => {
+  test.each([
+    ['on screen', ['Configuración guardada correctamente.', 'No se pudo guardar la configuración: Cuota Plan Gratuito']],
+    ['and drops the page’s waiting ones', ['primero', 'en cola', 'último']],
+  ])('%s', (_name, messages) => {
+    const notices = mountHost();
+    act(() => {
+      for (const message of messages) notices.show({ message, durationMs: 4000 });
+    });
+    act(() => jest.advanceTimersByTime(300));
+    const latest = messages[messages.length - 1];
+    expect(screen.getByText(latest)).toBeOnTheScreen();
+    for (const older of messages.slice(0, -1)) expect(screen.queryByText(older)).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    for (const older of messages.slice(0, -1)) expect(screen.queryByText(older)).toBeNull();
+  });
+
+  test('while another page’s waiting notice keeps its turn', () => {
+    const { first, second } = mountTwoPages();
+    act(() => {
+      first.show({ message: 'de la otra página', durationMs: 1000 });
+      second.show({ message: 'viejo', durationMs: 1000 });
+      second.show({ message: 'nuevo', durationMs: 1000 });
+    });
+    act(() => jest.advanceTimersByTime(1300));
+    expect(screen.getByText('nuevo')).toBeOnTheScreen();
+    expect(screen.queryByText('viejo')).toBeNull();
+  });
+});
+
+describe('notices belong to the session', () => {
+  test.each([
+    ['a plain notice', (n: NoticeHandle) => n.show({ message: 'aviso', durationMs: 4000 })],
+    ['a shared error', (n: NoticeHandle) => CustomSnackBar.showError(n, 'aviso')],
+  ])('%s on screen and the ones waiting go at sign-out, and none reaches the welcome screen', async (_name, show) => {
+    const server = new FakeFetch();
+    const provider = await signedInProvider(server);
+    const { first, second } = mountTwoPages(provider);
+    act(() => {
+      show(first);
+      second.show({ message: 'en cola', durationMs: 4000 });
+    });
+    expect(screen.getByText('aviso')).toBeOnTheScreen();
+    await act(() => provider.logoutApp());
+    expect(screen.queryByText('aviso')).toBeNull();
+    act(() => jest.advanceTimersByTime(10_000));
+    expect(screen.queryByText('en cola')).toBeNull();
+    act(() => first.show({ message: 'Credenciales inválidas', durationMs: 4000 }));
+    expect(screen.getByText('Credenciales inválidas')).toBeOnTheScreen();
+  });
+});
+
+test('a page’s notices leave with the user when another page covers it', async () => {
+  const server = new FakeFetch();
+  const provider = await signedInProvider(server);
+  let notices: NoticeHandle | undefined;
+  renderWithApp(
+    <Grab into={(own) => (notices = own)}>
+      <Text>redactar</Text>
+    </Grab>,
+    { provider },
+  );
+  act(() => {
+    CustomSnackBar.showError(notices!, 'Selecciona al menos un destinatario');
+    notices!.show({ message: 'Recuperamos tu borrador' });
+  });
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.getByText('Recuperamos tu borrador')).toBeOnTheScreen();
+  act(() => navigatorKey.navigate('RecipientPicker', { requestId: 'r-aviso', initialSelection: [] }));
+  await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('RecipientPicker'));
+  act(() => jest.advanceTimersByTime(300));
+  expect(screen.queryByText('Recuperamos tu borrador')).toBeNull();
+  expect(screen.queryByText('Selecciona al menos un destinatario')).toBeNull();
 });
 
 test('every notice appears inside one lasting live region, so a screen reader announces each', () => {
@@ -74,15 +181,22 @@ test('two shared notices in a row: the later one is what stays', () => {
 /** The app's notices and those of a page (as the picker is) that the test can close. */
 function mountWithPage() {
   const handles: { app?: NoticeHandle; page?: NoticeHandle; closePage?: () => void } = {};
-  function Page() {
-    handles.page = usePageNotices();
-    return <Text>página encima</Text>;
-  }
   function Screen() {
-    handles.app = useNotices();
     const [isPageOpen, setPageOpen] = useState(true);
-    handles.closePage = () => setPageOpen(false);
-    return isPageOpen ? <Page /> : <Text>página debajo</Text>;
+    useEffect(() => {
+      handles.closePage = () => setPageOpen(false);
+    }, []);
+    return (
+      <Grab into={(notices) => (handles.app = notices)}>
+        {isPageOpen ? (
+          <Grab into={(notices) => (handles.page = notices)} useHandle={usePageNotices}>
+            <Text>página encima</Text>
+          </Grab>
+        ) : (
+          <Text>página debajo</Text>
+        )}
+      </Grab>
+    );
   }
   renderWithApp(<Screen />);
   return handles as Required<typeof handles>;
@@ -98,16 +212,17 @@ describe('notices that belong to a page', () => {
     expect(screen.queryByText('bienvenida')).toBeNull();
   });
 
-  test('still queue behind the page’s own', () => {
+  test('replace the page’s own that stopped being true', () => {
     const { page } = mountWithPage();
     act(() => {
-      page.show({ message: 'agregado', durationMs: 1000 });
-      page.show({ message: 'límite alcanzado', durationMs: 2000 });
+      page.show({ message: 'Ingresa un número válido', durationMs: 4000 });
+      page.show({ message: 'Número +51987654321 agregado', durationMs: 1000 });
     });
     act(() => jest.advanceTimersByTime(300));
-    expect(screen.getByText('agregado')).toBeOnTheScreen();
-    act(() => jest.advanceTimersByTime(1000));
-    expect(screen.getByText('límite alcanzado')).toBeOnTheScreen();
+    expect(screen.getByText('Número +51987654321 agregado')).toBeOnTheScreen();
+    expect(screen.queryByText('Ingresa un número válido')).toBeNull();
+    act(() => jest.advanceTimersByTime(5000));
+    expect(screen.queryByText('Ingresa un número válido')).toBeNull();
   });
 
   test('go with their page, shown or waiting, and other notices carry on', () => {
@@ -166,11 +281,14 @@ test.each([
 ])('notices keep clear of %s while it is shown', (_name, edge, expected) => {
   let notices: NoticeHandle | undefined;
   function Page() {
-    notices = useNotices();
     const onLayout = useNoticeClearance(true, edge);
     return <View accessibilityLabel="barra" onLayout={onLayout} />;
   }
-  renderWithApp(<Page />);
+  renderWithApp(
+    <Grab into={(own) => (notices = own)}>
+      <Page />
+    </Grab>,
+  );
   fireEvent(screen.getByLabelText('barra'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 88, height: 80 } } });
   act(() => notices!.show({ message: 'aviso' }));
   expect(placementOf('aviso')).toMatchObject(expected);

@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { useIsFocused } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext, useIsFocused } from '@react-navigation/native';
 import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { palette } from '../theme/palette';
 import { readableNoticeBackground } from './notice-colors';
 
 export interface Notice {
@@ -17,22 +18,26 @@ export interface Notice {
 }
 
 export interface NoticeHandle {
-  /** Queues the notice behind the one on screen. */
+  /** Replaces the notices of the same page, shown or waiting; queues behind other pages' notices. */
   show(notice: Notice): void;
   /** Drops the queue, lets the one on screen leave, then shows this one. */
   replace(notice: Notice): void;
 }
 
 export const defaultNoticeMs = 4000;
-const defaultTextColor = '#FFFFFF';
+const defaultTextColor = palette.white;
 // Time the leaving notice gets for its exit animation before the next one appears.
 const exitAnimationMs = 150;
 
-/** The host's own handle: a notice may belong to a page (`scope`), which takes it along when it goes. */
+/** A page's notices: those of a route of the stack, or of a page a component stands for itself. */
+type Scope = string | number;
+
+/** The host's own handle: a notice belongs to a page (`scope`), which takes it along when it goes. */
 interface ScopedNoticeHandle {
-  show(notice: Notice, scope?: number): void;
-  replace(notice: Notice, scope?: number): void;
-  endScope(scope: number): void;
+  /** `isAhead`: the notice goes before other pages' ones and ends another page's on screen. */
+  show(notice: Notice, scope?: Scope, isAhead?: boolean): void;
+  replace(notice: Notice, scope?: Scope): void;
+  endScope(scope: Scope): void;
 }
 
 type Edge = 'bottom' | 'left';
@@ -70,33 +75,55 @@ function useNoticeHost(): ScopedNoticeHandle {
   return host;
 }
 
-/** Notices for anything on screen; they outlive the page that asked for them. */
-export function useNotices(): NoticeHandle {
-  return useNoticeHost();
-}
-
 /**
- * Notices that belong to the calling page (the picker's warnings): they go ahead of the notices
- * of other pages instead of waiting behind them, and when the page goes, its notices go with it,
- * shown or still waiting, so none turns up on the page underneath.
+ * Notices of the route the caller stands on. A newer one of the same route replaces an older one,
+ * since only the latest still says what is true there; when another page covers the route or it
+ * is left, its notices go, so none follows the user onto a page it says nothing about. A notice
+ * raised just before the caller unmounts (the sign-in form's welcome) still shows.
  */
-export function usePageNotices(): NoticeHandle {
+export function useNotices(): NoticeHandle {
   const host = useNoticeHost();
-  const [scope] = useState(() => nextScope++);
-  useEffect(() => () => host.endScope(scope), [host, scope]);
+  const navigation = useContext(NavigationContext);
+  const routeKey = useContext(NavigationRouteContext)?.key;
+  const [ownScope] = useState(() => nextScope++);
+  const scope: Scope = routeKey ?? ownScope;
+  useEffect(() => navigation?.addListener('blur', () => host.endScope(scope)), [host, navigation, scope]);
   return useMemo(
     () => ({ show: (notice) => host.show(notice, scope), replace: (notice) => host.replace(notice, scope) }),
     [host, scope],
   );
 }
 
-interface Shown extends Notice {
-  id: number;
-  scope?: number;
+/**
+ * Notices that belong to the calling component as a page of its own (the picker's warnings): they
+ * go ahead of the notices of other pages instead of waiting behind them, a newer one replaces an
+ * older one, and when the component unmounts its notices go with it, shown or still waiting, so
+ * none turns up on the page underneath.
+ */
+export function usePageNotices(): NoticeHandle {
+  const host = useNoticeHost();
+  const [scope] = useState(() => nextScope++);
+  useEffect(() => () => host.endScope(scope), [host, scope]);
+  return useMemo(
+    () => ({ show: (notice) => host.show(notice, scope, true), replace: (notice) => host.replace(notice, scope) }),
+    [host, scope],
+  );
 }
 
-/** The one place notices appear, for the whole app, above every page. */
-export function NoticeHost({ children }: { children: ReactNode }) {
+interface Shown extends Notice {
+  id: number;
+  scope?: Scope;
+}
+
+/** Calls `onEnded` each time the session ends; returns the way to stop. */
+export type SessionEndSource = (onEnded: () => void) => () => void;
+
+/**
+ * The one place notices appear, for the whole app, above every page. Notices belong to the
+ * session too: when `sessionEnds` reports an end every one goes at once, so none raised while
+ * signed in reaches the welcome screen.
+ */
+export function NoticeHost({ children, sessionEnds }: { children: ReactNode; sessionEnds?: SessionEndSource }) {
   const [current, setCurrent] = useState<Shown | undefined>();
   const [isVisible, setVisible] = useState(false);
   const [clearance, setClearance] = useState({ bottom: 0, left: 0 });
@@ -134,9 +161,20 @@ export function NoticeHost({ children }: { children: ReactNode }) {
 
   useEffect(() => () => clearTimeout(advanceTimer.current), []);
 
+  useEffect(
+    () =>
+      sessionEnds?.(() => {
+        queue.current = [];
+        clearTimeout(advanceTimer.current);
+        advanceTimer.current = undefined;
+        present(undefined);
+      }),
+    [present, sessionEnds],
+  );
+
   const handle = useMemo<ScopedNoticeHandle>(
     () => ({
-      show(notice, scope) {
+      show(notice, scope, isAhead = false) {
         const shown: Shown = { ...notice, id: nextId.current++, scope };
         if (currentRef.current === undefined && advanceTimer.current === undefined) {
           present(shown);
@@ -146,11 +184,12 @@ export function NoticeHost({ children }: { children: ReactNode }) {
           queue.current.push(shown);
           return;
         }
-        // A page's notice waits only for the page's own notices, and ends another page's on screen.
-        const own = queue.current.filter((queued) => queued.scope === scope);
+        // A page's newer notice replaces its older ones, shown or waiting; another page's notice
+        // on screen runs its time first, unless this one is to go ahead of it.
         const others = queue.current.filter((queued) => queued.scope !== scope);
-        queue.current = [...own, shown, ...others];
-        if (currentRef.current !== undefined && currentRef.current.scope !== scope) dismissCurrent();
+        const isOwnOnScreen = currentRef.current?.scope === scope;
+        queue.current = isOwnOnScreen || isAhead ? [shown, ...others] : [...others, shown];
+        if (currentRef.current !== undefined && (isOwnOnScreen || isAhead)) dismissCurrent();
       },
       replace(notice, scope) {
         queue.current = [{ ...notice, id: nextId.current++, scope }];

@@ -4,7 +4,6 @@ import { MemoryPreferences } from '../../platform/memory-preferences';
 import { MemorySecureStorage } from '../../platform/memory-secure-storage';
 import { FakeFetch, deferred, type FakeAnswer } from '../../test-support/fake-fetch';
 import { makeTestProvider, renderWithApp } from '../../test-support/render';
-import { defaultNoticeMs } from '../../widgets/notice-host';
 import { AdminView } from './admin-view';
 
 // Fake timers let a test settle the panel at once instead of polling for it in real time, which
@@ -311,14 +310,17 @@ describe('users', () => {
     expect(screen.getByText('Error: No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.')).toBeOnTheScreen();
     expect(screen.getByText('beto@x.pe')).toBeOnTheScreen();
 
+    // A newer notice of the panel replaces the one before, once it has slid away.
     await chooseUserAction('vacio@x.pe', 'Suspender Cuenta');
+    await settle(500);
+    expect(screen.getByText('Error: Exception: Identificador inválido')).toBeOnTheScreen();
+    expect(screen.queryByText('Error: No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.')).toBeNull();
     await chooseUserAction('sin-id@x.pe', 'Eliminar Usuario');
+    await settle(500);
+    expect(screen.getByText('Error: Exception: Usuario sin identificador')).toBeOnTheScreen();
     expect(screen.queryByText('Confirmar Eliminación')).toBeNull();
     expect(server.requestsTo('GET', firstUsersQuery)).toHaveLength(0);
     expect(server.requests.map((r) => r.method)).toEqual(['POST']);
-    // Plain admin notices queue behind each other: the id check's own text follows the first.
-    await settle(defaultNoticeMs + 1_000);
-    expect(screen.getByText('Error: Exception: Identificador inválido')).toBeOnTheScreen();
   });
 
   test('delete asks first; "Cancelar" sends nothing, "Eliminar" deletes and reloads', async () => {
@@ -379,9 +381,9 @@ describe('settings', () => {
   test.each<[string, FakeAnswer, string]>([
     ['without a reason', { status: 400, text: '' }, 'No se pudo guardar la configuración'],
     [
-      'with the service\'s reason',
+      'with the service\'s reason, naming the setting by its label',
       { status: 400, body: { error: 'El campo «premium_price» debe ser un precio en soles, por ejemplo 29.99' } },
-      'No se pudo guardar la configuración: El campo «premium_price» debe ser un precio en soles, por ejemplo 29.99',
+      'No se pudo guardar la configuración: El campo «Precio del Plan (S/)» debe ser un precio en soles, por ejemplo 29.99',
     ],
   ])('a refused save %s says so and keeps the typed texts; a failed load keeps them too', async (_, refusal, notice) => {
     const server = new FakeFetch().once('GET', '/api/admin/settings', { body: reply }).on('PUT', '/api/admin/settings', refusal);
@@ -401,9 +403,34 @@ describe('settings', () => {
     await settle();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     chooseTab('Configuración');
-    await settle(defaultNoticeMs + 1_000); // behind the refusal's notice
+    await settle(500); // in place of the refusal's notice
+    expect(screen.queryByText(notice)).toBeNull();
     expect(screen.getByText('Error: Error al cargar configuración')).toBeOnTheScreen();
     expect(screen.getByLabelText('Cuota Plan Premium')).toHaveDisplayValue('750');
+  });
+
+  test('a refusal after a success replaces its notice, names the setting by its label and marks its field until it is changed', async () => {
+    const refusal = { status: 400, body: { error: 'El campo «free_messages_quota» debe ser un número entero mayor o igual a 0' } };
+    const server = new FakeFetch().on('GET', '/api/admin/settings', { body: reply }).once('PUT', '/api/admin/settings', { text: '' });
+    await openSettings(server);
+    fireEvent.press(screen.getByText('Guardar Configuración'));
+    await settle();
+    expect(screen.getByText('Configuración guardada correctamente.')).toBeOnTheScreen();
+
+    server.on('PUT', '/api/admin/settings', refusal);
+    fireEvent.changeText(screen.getByLabelText('Cuota Plan Gratuito'), '-5');
+    fireEvent.press(screen.getByText('Guardar Configuración'));
+    await settle(500);
+    const named = 'El campo «Cuota Plan Gratuito» debe ser un número entero mayor o igual a 0';
+    expect(screen.getByText(`No se pudo guardar la configuración: ${named}`)).toBeOnTheScreen();
+    expect(screen.queryByText('Configuración guardada correctamente.')).toBeNull();
+    expect(screen.getByLabelText('Cuota Plan Gratuito').props['aria-invalid']).toBe(true);
+    expect(screen.getByLabelText('Cuota Plan Premium').props['aria-invalid']).toBe(false);
+    expect(screen.getByText(named)).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByLabelText('Cuota Plan Gratuito'), '5');
+    expect(screen.getByLabelText('Cuota Plan Gratuito').props['aria-invalid']).toBe(false);
+    expect(screen.queryByText(named)).toBeNull();
   });
 
   test('the save button gives way to the progress circle while saving', async () => {

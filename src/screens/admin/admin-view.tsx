@@ -17,7 +17,7 @@ import { DashboardTab } from './dashboard-tab';
 import { actionErrorText, loadErrorText, refusedSaveText } from './admin-error-text';
 import { PlanDialogContent } from './plan-dialog';
 import { SettingsTab } from './settings-tab';
-import { emptySettings } from './settings-model';
+import { emptySettings, refusedSettingKey, withSettingLabels } from './settings-model';
 import { UsersTab, type UserAction } from './users-tab';
 import { actionTarget, deleteConfirmMessage } from './users-model';
 
@@ -65,6 +65,7 @@ function AdminPanel() {
   const [users, setUsers] = useState<readonly AdminUser[]>([]);
   const [usersQuery, setUsersQueryState] = useState<UsersQuery>({ search: '', plan: 'all', status: 'all' });
   const [settings, setSettings] = useState<AdminSettings>(emptySettings);
+  const [refusal, setRefusal] = useState<{ key: SettingsKey; reason: string } | undefined>();
 
   // Read at request time: a keystroke stores the text and reloads in the same handler.
   const usersQueryRef = useRef(usersQuery);
@@ -151,11 +152,15 @@ function AdminPanel() {
       const result = await provider.updateAdminSettings(settings);
       if (!mounted.current) return;
       if (result.isSaved) {
+        setRefusal(undefined);
         notices.show({ message: 'Configuración guardada correctamente.', backgroundColor: palette.success, durationMs: 4000 });
         void loadTab(2);
       } else {
         // The texts stay as typed, so the administrator can correct the refused value and save again.
-        showError(refusedSaveText(result.reason));
+        const reason = result.reason === undefined ? undefined : withSettingLabels(result.reason);
+        const key = refusedSettingKey(result.reason);
+        setRefusal(key === undefined || reason === undefined ? undefined : { key, reason });
+        showError(refusedSaveText(reason));
       }
     } catch (error) {
       if (mounted.current) showError(actionErrorText(error));
@@ -164,7 +169,11 @@ function AdminPanel() {
     }
   }
 
-  const changeSetting = (key: SettingsKey, text: string) => setSettings((current) => ({ ...current, [key]: text }));
+  const changeSetting = (key: SettingsKey, text: string) => {
+    setSettings((current) => ({ ...current, [key]: text }));
+    // The mark says what the service refused; once that text is changed it no longer does.
+    setRefusal((current) => (current?.key === key ? undefined : current));
+  };
 
   const logoutApp = () => void provider.logoutApp();
 
@@ -193,7 +202,7 @@ function AdminPanel() {
   } else if (currentTab === 0) {
     content = <DashboardTab stats={stats} />;
   } else {
-    content = <SettingsTab texts={settings} isLoading={isLoading} onChanged={changeSetting} onSave={saveAdminSettings} />;
+    content = <SettingsTab texts={settings} refusal={refusal} isLoading={isLoading} onChanged={changeSetting} onSave={saveAdminSettings} />;
   }
 
   return (
@@ -255,7 +264,7 @@ function TabButton({
       onPress={onPress}
       style={[styles.chip, isSelected ? styles.chipSelected : styles.chipIdle]}
     >
-      <MaterialCommunityIcons name={isSelected ? selectedIcon : icon} size={18} color={isSelected ? '#FFFFFF' : palette.muted} aria-hidden />
+      <MaterialCommunityIcons name={isSelected ? selectedIcon : icon} size={18} color={isSelected ? palette.white : palette.muted} aria-hidden />
       <Text style={isSelected ? styles.chipLabelSelected : styles.chipLabel}>{label}</Text>
     </Pressable>
   );
@@ -280,7 +289,7 @@ const styles = StyleSheet.create({
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, borderWidth: 1 },
   chipSelected: { backgroundColor: palette.primary, borderColor: palette.primary },
   chipIdle: { backgroundColor: palette.surface, borderColor: palette.border },
-  chipLabelSelected: { color: '#FFFFFF', fontWeight: '700' },
+  chipLabelSelected: { color: palette.white, fontWeight: '700' },
   chipLabel: { color: palette.ink },
   content: { flex: 1 },
   centered: { flex: 1, alignItems: 'center', justifyContent: 'center' },

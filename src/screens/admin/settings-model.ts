@@ -33,3 +33,18 @@ export const settingsSections: readonly {
     fields: [{ key: 'premium_price', label: 'Precio del Plan (S/)', description: 'Costo del plan en Mercado Pago', prefix: 'S/ ' }],
   },
 ];
+
+const settingLabels = new Map<SettingsKey, string>(settingsSections.flatMap((section) => section.fields.map((field) => [field.key, field.label] as const)));
+
+/** The setting a refusal's reason names by its key, if it names one. */
+export function refusedSettingKey(reason: string | undefined): SettingsKey | undefined {
+  if (reason === undefined) return undefined;
+  return [...settingLabels.keys()].find((key) => new RegExp(`\\b${key}\\b`).test(reason));
+}
+
+/** The reason with every setting's key replaced by the label the administrator sees beside its field. */
+export function withSettingLabels(reason: string): string {
+  let named = reason;
+  for (const [key, label] of settingLabels) named = named.replace(new RegExp(`\\b${key}\\b`, 'g'), label);
+  return named;
+}
