@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { ADMIN, api, expectAccessible, expectTextReadable, expectTouchTarget, inSeconds, journey, openApp, signIn, viewports } from './support';
+import { ADMIN, api, expectAccessible, expectTextReadable, expectTouchTarget, fadedIn, inSeconds, journey, openApp, signIn, viewports } from './support';
 
 async function messageIn(token: string, seconds: number, recipient: string) {
   const reply = await api.call('POST', '/api/schedules', {
@@ -30,7 +30,7 @@ for (const [size, viewport] of Object.entries(viewports)) {
     await expectAccessible(page, 'the sign-in form');
     await page.getByRole('button', { name: 'Iniciar sesión' }).click();
     await expectAccessible(page, 'the sign-in form with its field errors');
-    await page.getByRole('link', { name: '¿No tienes cuenta? Crear cuenta' }).click();
+    await page.getByRole('button', { name: '¿No tienes cuenta? Crear cuenta' }).click();
     await page.getByLabel('Nombre Completo').waitFor();
     await page.getByLabel('Contraseña', { exact: true }).fill('corta');
     await expectAccessible(page, 'the registration form');
@@ -125,8 +125,8 @@ journey('at 200 % zoom no text of the sign-in, dashboard, composer, history or p
     ['Perfil', 'Cambiar / Mejorar Plan'],
   ]) {
     await openTab(page, tab);
-    await page.getByText(ready).first().waitFor();
-    await page.waitForTimeout(600); // the pages cross-fade: judge the one that has arrived
+    // The pages cross-fade: judge the one that has arrived, once it has.
+    await fadedIn(page.getByText(ready).first());
     await expectTextReadable(page, `the "${tab}" page`);
   }
 }, { viewport: zoomed });

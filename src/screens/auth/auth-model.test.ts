@@ -1,5 +1,5 @@
 import { ServiceError } from '../../services/whatsapp-service';
-import { authErrorText, meetsPasswordRules, passwordRules, validateAuthForm, type AuthFields } from './auth-model';
+import { authErrorText, isPhoneNumber, meetsPasswordRules, passwordRules, validateAuthForm, type AuthFields } from './auth-model';
 
 describe('passwordRules', () => {
   test.each([
@@ -41,7 +41,10 @@ describe('validateAuthForm', () => {
     [{ email: '  ana.p-1@mail.correo.pe  ' }, false, {}],
     [{ email: 'añá@correo.pe' }, false, { email: 'Por favor ingresa un correo válido' }],
     [{ password: '', confirmPassword: '' }, true, { password: 'Por favor ingresa tu contraseña' }],
-    [{ password: '   ', confirmPassword: '   ' }, false, {}],
+    [{ password: '   ', confirmPassword: '   ' }, true, {}],
+    [{ password: '   ', confirmPassword: '   ' }, false, { password: 'Por favor, cumple con todos los requisitos de la contraseña.' }],
+    [{ password: 'secreta12', confirmPassword: 'secreta12' }, false, { password: 'Por favor, cumple con todos los requisitos de la contraseña.' }],
+    [{ phone: 'abc-12' }, false, { phone: 'Por favor ingresa un número de celular válido' }],
     [{ confirmPassword: 'Secreta12 ' }, false, { confirmPassword: 'Las contraseñas no coinciden' }],
     [{ confirmPassword: 'otra' }, true, {}],
     [{ name: ' ', phone: '' }, false, { name: 'Por favor ingresa tu nombre completo', phone: 'Por favor ingresa tu número de celular' }],
@@ -49,6 +52,20 @@ describe('validateAuthForm', () => {
   ])('%j (sign-in: %s) gives %j', (change, isLogin, expected) => {
     expect(validateAuthForm({ ...filled, ...change }, isLogin)).toEqual(expected);
   });
+});
+
+test.each([
+  ['999999999', true],
+  [' +51 987-654-321 ', true],
+  ['(01) 234.5678', true],
+  ['123456', true],
+  ['12345', false],
+  ['1234567890123456', false],
+  ['abc-12', false],
+  ['51+999999999', false],
+  ['999 999 999 x2', false],
+])('"%s" is a phone number: %s', (text, expected) => {
+  expect(isPhoneNumber(text)).toBe(expected);
 });
 
 describe('authErrorText', () => {

@@ -36,6 +36,17 @@ export type AuthFieldErrors = Partial<Record<keyof AuthFields, string>>;
 
 const emailPattern = /^[\w\-.]+@([\w-]+\.)+[\w-]{2,4}$/;
 
+/**
+ * A phone number as people write it: digits with an optional leading "+", grouped by spaces,
+ * dashes, dots or brackets, 6 to 15 digits in all (the service's own bounds).
+ */
+export function isPhoneNumber(text: string): boolean {
+  const trimmed = text.trim();
+  if (!/^\+?[0-9 ().-]+$/.test(trimmed)) return false;
+  const digits = trimmed.replace(/[^0-9]/g, '').length;
+  return digits >= 6 && digits <= 15;
+}
+
 /** The messages of the fields the form shows; an empty result means the form is valid. */
 export function validateAuthForm(fields: AuthFields, isLogin: boolean): AuthFieldErrors {
   const errors: AuthFieldErrors = {};
@@ -50,12 +61,27 @@ export function validateAuthForm(fields: AuthFields, isLogin: boolean): AuthFiel
   }
   // Not trimmed: a password of spaces is a password.
   if (!fields.password) errors.password = 'Por favor ingresa tu contraseña';
+  else if (!isLogin && !meetsPasswordRules(fields.password)) errors.password = passwordRulesNotice;
   if (!isLogin) {
     if (fields.confirmPassword !== fields.password) errors.confirmPassword = 'Las contraseñas no coinciden';
     if (!fields.name.trim()) errors.name = 'Por favor ingresa tu nombre completo';
     if (!fields.phone.trim()) errors.phone = 'Por favor ingresa tu número de celular';
+    else if (!isPhoneNumber(fields.phone)) errors.phone = 'Por favor ingresa un número de celular válido';
   }
   return errors;
+}
+
+/**
+ * The messages still shown after a change: each field shown wrong keeps its message (as it now
+ * reads) until it is right, and a field not yet shown wrong gains none before the next submit.
+ */
+export function remainingErrors(shown: AuthFieldErrors, fields: AuthFields, isLogin: boolean): AuthFieldErrors {
+  const now = validateAuthForm(fields, isLogin);
+  const remaining: AuthFieldErrors = {};
+  for (const name of Object.keys(shown) as (keyof AuthFields)[]) {
+    if (now[name] !== undefined) remaining[name] = now[name];
+  }
+  return remaining;
 }
 
 /**

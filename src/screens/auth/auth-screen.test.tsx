@@ -96,14 +96,62 @@ test('a screen reader hears whether each password rule is met', () => {
   }
 });
 
-test('a password that breaks the rules shows only the rules notice and sends nothing', async () => {
+const rulesText = 'Por favor, cumple con todos los requisitos de la contraseña.';
+
+test('a password that breaks the rules says so beside itself, with every other field, and sends nothing', () => {
   openRegistration();
   type('Contraseña', 'abcdefg1');
   type('Confirmar contraseña', 'abcdefg1');
   fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
-  expect(await screen.findByText('Por favor, cumple con todos los requisitos de la contraseña.')).toBeOnTheScreen();
-  expect(screen.queryByText('Por favor ingresa tu nombre completo')).toBeNull();
-  expect(screen.queryByText('Por favor ingresa tu correo electrónico')).toBeNull();
+  for (const message of [rulesText, 'Por favor ingresa tu nombre completo', 'Por favor ingresa tu correo electrónico']) {
+    expect(liveRegionAround(screen.getByText(message))).toBeDefined();
+  }
+  act(() => jest.advanceTimersByTime(300));
+  // Beside the field only: no notice repeats it.
+  expect(screen.getAllByText(rulesText)).toHaveLength(1);
+  expect(server.requests).toHaveLength(0);
+});
+
+test('an empty submit marks every field; each message goes as its field becomes right, the rules one once all three are met', () => {
+  openRegistration();
+  fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+  const messages = {
+    name: 'Por favor ingresa tu nombre completo',
+    phone: 'Por favor ingresa tu número de celular',
+    email: 'Por favor ingresa tu correo electrónico',
+    password: 'Por favor ingresa tu contraseña',
+  };
+  for (const message of Object.values(messages)) expect(screen.getByText(message)).toBeOnTheScreen();
+
+  type('Celular / Teléfono', 'abc-12');
+  expect(screen.getByText('Por favor ingresa un número de celular válido')).toBeOnTheScreen();
+  type('Celular / Teléfono', '+51 987-654-321');
+  expect(screen.queryByText('Por favor ingresa un número de celular válido')).toBeNull();
+
+  type('Contraseña', 'secreta');
+  expect(screen.getByText(rulesText)).toBeOnTheScreen();
+  type('Contraseña', 'Secreta12');
+  expect(screen.queryByText(rulesText)).toBeNull();
+  // Not shown wrong before, so the mismatch waits for the next submit.
+  expect(screen.queryByText('Las contraseñas no coinciden')).toBeNull();
+
+  type('Nombre Completo', 'Ana');
+  type('Correo electrónico', 'ana@correo.pe');
+  expect(screen.queryByText(messages.name)).toBeNull();
+  expect(screen.queryByText(messages.email)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+  expect(screen.getByText('Las contraseñas no coinciden')).toBeOnTheScreen();
+  type('Confirmar contraseña', 'Secreta12');
+  expect(screen.queryByText('Las contraseñas no coinciden')).toBeNull();
+  expect(server.requests).toHaveLength(0);
+});
+
+test('a phone the service could not take is refused beside its field before anything is sent', () => {
+  openRegistration();
+  fillRegistration();
+  type('Celular / Teléfono', 'abc-12');
+  fireEvent.press(screen.getByRole('button', { name: 'Crear cuenta' }));
+  expect(liveRegionAround(screen.getByText('Por favor ingresa un número de celular válido'))).toBeDefined();
   expect(server.requests).toHaveLength(0);
 });
 
@@ -196,7 +244,7 @@ test('while a request runs the button and the switch link are disabled; the eye 
   expect(button).toBeDisabled();
   expect(screen.queryByText('Iniciar sesión')).toBeNull();
   fireEvent.press(button);
-  const switchLink = screen.getByRole('link', { name: '¿No tienes cuenta? Crear cuenta' });
+  const switchLink = screen.getByRole('button', { name: '¿No tienes cuenta? Crear cuenta' });
   expect(switchLink).toBeDisabled();
   // Disabled looks disabled: the link is dimmed while the request runs.
   expect(StyleSheet.flatten(switchLink.props.style).opacity).toBeLessThan(1);
@@ -210,7 +258,7 @@ test('while a request runs the button and the switch link are disabled; the eye 
 
   await act(async () => reply.resolve({ status: 401, body: { error: 'No' } }));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled());
-  expect(StyleSheet.flatten(screen.getByRole('link', { name: '¿No tienes cuenta? Crear cuenta' }).props.style).opacity).toBeUndefined();
+  expect(StyleSheet.flatten(screen.getByRole('button', { name: '¿No tienes cuenta? Crear cuenta' }).props.style).opacity).toBeUndefined();
   expect(server.requestsTo('POST', '/api/auth/login')).toHaveLength(1);
 });
 

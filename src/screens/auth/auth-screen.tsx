@@ -10,18 +10,10 @@ import { palette, withOpacity } from '../../theme/palette';
 import { AppLogo } from '../../widgets/app-logo';
 import { CustomSnackBar } from '../../widgets/custom-snackbar';
 import { useNotices } from '../../widgets/notice-host';
-import {
-  authErrorText,
-  meetsPasswordRules,
-  passwordRules,
-  passwordRulesNotice,
-  validateAuthForm,
-  type AuthFieldErrors,
-  type AuthFields,
-} from './auth-model';
+import { authErrorText, passwordRules, remainingErrors, validateAuthForm, type AuthFieldErrors, type AuthFields } from './auth-model';
 
 const emptyFields: AuthFields = { email: '', password: '', confirmPassword: '', name: '', phone: '' };
-const welcomeGreen = '#064E3B';
+const welcomeGreen = palette.forest;
 // The logo sits inside the white circle with a ring of white around it, so the circle is seen.
 const logoInCircle = 104;
 
@@ -41,7 +33,11 @@ export function AuthScreen() {
 
   const bindField = (name: keyof AuthFields) => ({
     value: fields[name],
-    onChangeText: (text: string) => setFields((current) => ({ ...current, [name]: text })),
+    onChangeText: (text: string) => {
+      const next = { ...fields, [name]: text };
+      setFields(next);
+      setErrors((shown) => remainingErrors(shown, next, isLogin));
+    },
     error: errors[name],
   });
 
@@ -67,10 +63,6 @@ export function AuthScreen() {
 
   const submit = async () => {
     if (isLoading) return;
-    if (!isLogin && !meetsPasswordRules(fields.password)) {
-      CustomSnackBar.showError(notices, passwordRulesNotice);
-      return;
-    }
     const fieldErrors = validateAuthForm(fields, isLogin);
     setErrors(fieldErrors);
     if (Object.keys(fieldErrors).length > 0) return;
@@ -263,7 +255,7 @@ function Field({ label, hint, icon, value, onChangeText, error, obscure, keyboar
 function RequirementRow({ text, isMet }: { text: string; isMet: boolean }) {
   return (
     <View style={styles.rule} accessible accessibilityLabel={`${text}: ${isMet ? 'cumplido' : 'no cumplido'}`}>
-      <Icon source="check-circle" size={18} color={isMet ? palette.primary : '#CBD5E1'} />
+      <Icon source="check-circle" size={18} color={isMet ? palette.primary : palette.lightSlate} />
       <Text style={[styles.ruleText, isMet ? styles.ruleMet : styles.ruleUnmet]}>{text}</Text>
     </View>
   );
@@ -280,7 +272,7 @@ function PrimaryButton({ label, onPress, isBusy = false }: { label: string; onPr
       onPress={onPress}
       style={({ pressed }) => [styles.primaryButton, isBusy && styles.primaryButtonBusy, pressed && styles.pressed]}
     >
-      {isBusy ? <ActivityIndicator size="small" color="#FFFFFF" accessibilityLabel="Enviando" /> : <Text style={styles.primaryLabel}>{label}</Text>}
+      {isBusy ? <ActivityIndicator size="small" color={palette.white} accessibilityLabel="Enviando" /> : <Text style={styles.primaryLabel}>{label}</Text>}
     </Pressable>
   );
 }
@@ -300,7 +292,7 @@ function SwitchLink({
 }) {
   return (
     <Pressable
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={`${question}${action}`}
       aria-disabled={disabled}
       disabled={disabled}
@@ -325,10 +317,10 @@ const styles = StyleSheet.create({
     borderRadius: 65,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     boxShadow: '0px 10px 30px 0px rgba(0, 0, 0, 0.25)',
   },
-  title: { marginTop: 28, fontSize: 34, fontWeight: '900', color: '#FFFFFF', letterSpacing: -0.5 },
+  title: { marginTop: 28, fontSize: 34, fontWeight: '900', color: palette.white, letterSpacing: -0.5 },
   subtitle: { marginTop: 12, fontSize: 17, lineHeight: 25, color: palette.hint, textAlign: 'center' },
   welcomeActions: { marginTop: 48, width: '100%', maxWidth: 420 },
   formPage: { flex: 1, backgroundColor: palette.surface },
@@ -359,10 +351,10 @@ const styles = StyleSheet.create({
   // The same green at 60 % opacity.
   primaryButtonBusy: { backgroundColor: withOpacity(palette.primary, 0.6) },
   pressed: { opacity: 0.85 },
-  primaryLabel: { color: '#FFFFFF', fontSize: 16, fontWeight: '700' },
+  primaryLabel: { color: palette.white, fontSize: 16, fontWeight: '700' },
   switchLink: { marginTop: 20, alignSelf: 'center', paddingVertical: 4 },
   switchLinkDisabled: { opacity: 0.45 },
   switchQuestion: { fontSize: 15, color: palette.muted, textAlign: 'center' },
-  switchQuestionOnDark: { color: '#CBD5E1' },
+  switchQuestionOnDark: { color: palette.lightSlate },
   switchAction: { fontWeight: '700', color: palette.primary },
 });
