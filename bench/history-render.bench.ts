@@ -1,17 +1,17 @@
 // The history's first render with 5,000 messages against 50, in Chromium at phone size: from the tap
 // on "Historial" to the frame that first shows a message card, for an account of each size signed in
-// on a fresh browser context, alternating. A list that grows a hundredfold should not make the
-// first screenful of it noticeably slower.
+// on a fresh browser context, alternating; beside it the 5,000 figure itself. A list that grows a
+// hundredfold should not make the first screenful of it noticeably slower.
 import type { Browser } from 'playwright-core';
 
+import { phonePage, underCpu } from './interaction';
 import { benchInBrowser, median, report, signInThroughForm, userWithHistory } from './support';
 
 const runs = Number(process.env.BENCH_HISTORY_RUNS ?? 5);
 const marker = 'Recordatorio de la cita';
 
 async function firstRenderMs(browser: Browser, appUrl: string, user: { email: string; password: string }): Promise<number> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-PE' });
-  const page = await context.newPage();
+  const { context, page } = await phonePage(browser);
   await signInThroughForm(page, appUrl, user.email, user.password);
   const tab = page.getByText('Historial', { exact: true }).first();
   await tab.waitFor();
@@ -50,7 +50,13 @@ benchInBrowser({ DEMO_CONTACTS: '10000' }, async ({ browser, appUrl, standIn }) 
     smallMs.push(await firstRenderMs(browser, appUrl, small));
   }
   report({
-    name: 'History first render, 5,000 messages against 50',
+    name: `Opening the history with 5,000 messages, from the tap to the first frame with a card${underCpu}`,
+    figure: median(largeMs),
+    unit: 'ms',
+    goal: 150,
+  });
+  report({
+    name: `History first render, 5,000 messages against 50${underCpu}`,
     figure: median(largeMs) / median(smallMs),
     unit: '×',
     goal: 1.5,

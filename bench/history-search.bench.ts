@@ -2,6 +2,7 @@
 // the stand-in's 10,000, its groups and bare numbers), in Chromium at phone size: the JavaScript
 // each keystroke in the search field costs, typing a five-letter word three times, measured as the
 // picker's keystroke is. Beside it, how long after each key the page's last change lands.
+import { cpuRate, phonePage, underCpu } from './interaction';
 import { keystrokeCosts, keystrokeDetail } from './keystroke-cost';
 import { exportApp, launchChromium, median, report, serveExport, signInThroughForm, standInUrl, startStandIn, userWithHistory } from './support';
 
@@ -16,25 +17,25 @@ async function main() {
   const browser = await launchChromium();
   try {
     const user = await userWithHistory(standIn, messageCount, texts);
-    const context = await browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'es-PE' });
-    const page = await context.newPage();
+    const phone = await phonePage(browser);
+    const { page } = phone;
     await signInThroughForm(page, app.url, user.email, user.password);
     await page.getByText('Historial', { exact: true }).first().click();
     await page.getByRole('tab', { name: 'Pendientes' }).waitFor();
     await page.getByText(texts[0], { exact: false }).first().waitFor();
 
     const field = page.getByRole('searchbox', { name: 'Buscar mensajes por texto, destinatario o número' });
-    const costs = await keystrokeCosts(context, page, field, word, rounds);
+    const costs = await keystrokeCosts(phone, field, word, rounds);
     const narrowed = await page.getByRole('tab', { name: /^Pendientes \(\d+\)$/ }).textContent();
     if (!narrowed || /\(0\)/.test(narrowed)) throw new Error(`"${word}" narrowed the pending tab to nothing: the benchmark typed into nothing`);
     report({
-      name: `History with ${messageCount.toLocaleString('en-US')} messages: JavaScript per search keystroke, median of "${word}" typed ${rounds} times`,
+      name: `History with ${messageCount.toLocaleString('en-US')} messages: JavaScript per search keystroke, median of "${word}" typed ${rounds} times${underCpu}`,
       figure: median(costs.scriptMs),
       unit: 'ms',
-      goal: 10,
+      goal: cpuRate > 1 ? 16.7 : 10,
       detail: keystrokeDetail(costs),
     });
-    await context.close();
+    await phone.context.close();
   } finally {
     await browser.close();
     app.close();

@@ -4,21 +4,10 @@
  * the DevTools Protocol's script duration counts it), how long after the key the page's last change
  * lands, and, given a test of what the screen should then show, the first frame that shows it.
  */
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 
+import { lastChangeAfterQuiet, watchChanges, type PhonePage } from './interaction';
 import { median } from './support';
-
-/** A list change later than this after its key would not be caught: the wait for quiet is longer. */
-const quietMs = 800;
-
-/** Resolves once the page has had no DOM change for `quietMs`; gives the time of the last one. */
-function lastChangeAfterQuiet(page: Page): Promise<number> {
-  // A script text: the TypeScript loader would wrap a function's inner names in a helper the page lacks.
-  return page.evaluate(`new Promise((resolve) => {
-    const check = () => (performance.now() - window.lastChange >= ${quietMs} ? resolve(window.lastChange) : setTimeout(check, 50));
-    setTimeout(check, ${quietMs});
-  })`) as Promise<number>;
-}
 
 export interface KeystrokeCosts {
   scriptMs: number[];
@@ -34,18 +23,16 @@ export interface KeystrokeCosts {
  * value `query` should bring; a key after which it never holds fails the run.
  */
 export async function keystrokeCosts(
-  context: BrowserContext,
-  page: Page,
+  phone: PhonePage,
   field: Locator,
   word: string,
   rounds: number,
   isShownScript?: string,
 ): Promise<KeystrokeCosts> {
+  const { page } = phone;
+  await watchChanges(page);
   // A script text: the TypeScript loader would wrap a function's inner names in a helper the page lacks.
   await page.evaluate(`
-    window.lastChange = performance.now();
-    new MutationObserver(() => { window.lastChange = performance.now(); })
-      .observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
     const isShown = ${isShownScript ?? '() => true'};
     document.addEventListener('keydown', (event) => {
       window.keyAt = performance.now();
@@ -55,22 +42,16 @@ export async function keystrokeCosts(
       requestAnimationFrame(check);
     }, true);
   `);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Performance.enable');
-  const scriptTotalMs = async () => {
-    const { metrics } = await cdp.send('Performance.getMetrics');
-    return (metrics.find((metric) => metric.name === 'ScriptDuration')?.value ?? 0) * 1000;
-  };
   const costs: KeystrokeCosts = { scriptMs: [], shownAfterMs: [], matchedAfterMs: [] };
   for (let round = 0; round < rounds; round++) {
     await field.fill('');
     await field.focus();
     await lastChangeAfterQuiet(page);
     for (const letter of word) {
-      const before = await scriptTotalMs();
+      const before = await phone.scriptMs();
       await page.keyboard.press(letter);
       const lastChange = await lastChangeAfterQuiet(page);
-      costs.scriptMs.push((await scriptTotalMs()) - before);
+      costs.scriptMs.push((await phone.scriptMs()) - before);
       const [keyAt, matchedAt] = (await page.evaluate('[window.keyAt, window.matchedAt]')) as [number, number | undefined];
       if (matchedAt === undefined) throw new Error(`after "${letter}" the screen never showed what the field asks for`);
       costs.shownAfterMs.push(lastChange - keyAt);

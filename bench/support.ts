@@ -5,6 +5,7 @@
  * helper its own tests use.
  */
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -58,6 +59,32 @@ export function floorApp(): { dir: string; webGzipBytes: number; androidBytecode
   const run = (what: string) =>
     Number(execFileSync('bash', [script], { env: { ...process.env, FLOOR_DIR: dir, FLOOR_WHAT: what }, encoding: 'utf8' }).trim());
   return { dir, webGzipBytes: run('web'), androidBytecodeBytes: run('android') };
+}
+
+/**
+ * The floor for interactions (bench/floor-interactions/App.tsx) exported for the web beside the
+ * floor app, on its installed stack; built again only when its source changes.
+ */
+export function floorInteractionsApp(): string {
+  const floor = floorApp();
+  const source = path.join(__dirname, 'floor-interactions/App.tsx');
+  const version = createHash('sha256').update(fs.readFileSync(source)).digest('hex').slice(0, 12);
+  const dir = `${floor.dir}-interactions-${version}`;
+  const dist = path.join(dir, 'dist');
+  if (fs.existsSync(path.join(dist, 'index.html'))) return dist;
+  fs.rmSync(dir, { recursive: true, force: true });
+  fs.mkdirSync(path.join(dir, 'tmp'), { recursive: true });
+  // Hard links: the bundler sees a real folder, and nothing is copied or fetched.
+  execFileSync('cp', ['-al', path.join(floor.dir, 'node_modules'), path.join(dir, 'node_modules')]);
+  for (const name of ['package.json', 'app.json', 'index.ts']) fs.copyFileSync(path.join(floor.dir, name), path.join(dir, name));
+  fs.copyFileSync(source, path.join(dir, 'App.tsx'));
+  const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', dist], {
+    cwd: dir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', TMPDIR: path.join(dir, 'tmp') },
+    encoding: 'utf8',
+  });
+  if (built.status !== 0) throw new Error(`the floor's interactions did not export:\n${built.stdout}\n${built.stderr}`);
+  return dist;
 }
 
 /**
