@@ -1,5 +1,5 @@
 import { joined, oggPage, readOggOpus } from './ogg-pages';
-import { opusPacketSamples, readOpusHead } from './opus-packet';
+import { opusPacketSamples, readOpusHead, withEncoderPreSkip } from './opus-packet';
 import { VoiceNoteFormatError } from './voice-note-error';
 
 const vendor = 'Cronalia';
@@ -81,12 +81,12 @@ export function writeOggOpus(options: {
 }
 
 /**
- * The same stream laid out afresh: its head, tags and audio packets unchanged, in pages of the
- * usual size with positions counted from the packets, the last page ending the stream. Android's
- * recorder stamps each page with its packet's start and never ends the stream, which strict
- * players refuse to open.
+ * The same stream laid out afresh: its tags and audio packets unchanged, in pages of the usual
+ * size with positions counted from the packets, the last page ending the stream, and the head
+ * given the encoder's pre-skip where it says none. Android's recorder stamps each page with its
+ * packet's start, never ends the stream and writes no pre-skip: strict players refuse its files.
  */
 export function rewriteOggOpus(bytes: Uint8Array): Uint8Array {
   const { head, tags, audio, pages } = readOggOpus(bytes);
-  return writeOggOpus({ head, tags, packets: audio, serial: pages[0].serial });
+  return writeOggOpus({ head: withEncoderPreSkip(head), tags, packets: audio, serial: pages[0].serial });
 }

@@ -28,11 +28,16 @@ describe("Android's recording laid out afresh", () => {
     expect(audio[0].granule).toBe(0n);
     expect(audio[1].granule).toBe(BigInt(opusPacketSamples(audio[0].packets[0])));
     expect(before.some((page) => page.isLast)).toBe(false);
+    // Its writer's own headers: no pre-skip, and tags with a vendor and no comment.
+    expect(readOpusHead(before[0].packets[0]).preSkip).toBe(0);
+    expect(Buffer.from(before[1].packets[0]).toString('latin1')).toBe('OpusTags\x07\0\0\0libopus\0\0\0\0');
   });
 
-  test('keeps the head, with its pre-skip, the tags, the stream and every audio packet, in order', () => {
-    expect(after[0].packets).toEqual(before[0].packets);
-    expect(readOpusHead(after[0].packets[0]).preSkip).toBe(312);
+  test('keeps the tags, the stream and every audio packet, in order, and gives the head the encoder\'s pre-skip', () => {
+    const [head] = before[0].packets;
+    const [newHead] = after[0].packets;
+    expect(readOpusHead(newHead).preSkip).toBe(312);
+    expect([...newHead.subarray(0, 10), ...newHead.subarray(12)]).toEqual([...head.subarray(0, 10), ...head.subarray(12)]);
     expect(after[1].packets).toEqual(before[1].packets);
     expect(after.slice(2).flatMap((page) => page.packets)).toEqual(before.slice(2).flatMap((page) => page.packets));
     expect(after.every((page) => page.serial === before[0].serial && page.isCrcValid)).toBe(true);

@@ -46,11 +46,16 @@ export function readOpusHead(head: Uint8Array): { channels: number; preSkip: num
   return { channels, preSkip: head[10] | (head[11] << 8) };
 }
 
-/** The same identification header with another pre-skip. */
-export function withPreSkip(head: Uint8Array, preSkip: number): Uint8Array {
+/**
+ * The identification header, given the libopus encoder's look-ahead as pre-skip where it says
+ * none. Chromium's WebM and Android's Ogg writer both write 0 although their encoder, libopus,
+ * delays the sound by its look-ahead: without it every note starts late and strict tools warn.
+ */
+export function withEncoderPreSkip(head: Uint8Array): Uint8Array {
+  if (readOpusHead(head).preSkip !== 0) return head;
   const copy = head.slice();
-  copy[10] = preSkip & 0xff;
-  copy[11] = preSkip >> 8;
+  copy[10] = encoderLookAhead & 0xff;
+  copy[11] = encoderLookAhead >> 8;
   return copy;
 }
 

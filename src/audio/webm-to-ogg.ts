@@ -1,5 +1,5 @@
 import { writeOggOpus } from './ogg-opus';
-import { encoderLookAhead, opusSampleRate, readOpusHead, withPreSkip } from './opus-packet';
+import { opusSampleRate, withEncoderPreSkip } from './opus-packet';
 import { readWebmOpus } from './webm-opus';
 
 /**
@@ -8,12 +8,9 @@ import { readWebmOpus } from './webm-opus';
  */
 export function webmOpusToOgg(webm: Uint8Array, serial = Math.floor(Math.random() * 2 ** 32)): Uint8Array {
   const { head, packets } = readWebmOpus(webm);
-  // Chromium's header says no pre-skip although its encoder, libopus, delays the sound by its
-  // look-ahead: without it every note starts late and strict tools warn.
-  const preSkip = readOpusHead(head).preSkip;
   const discardPadding = packets[packets.length - 1]?.discardPadding ?? 0;
   return writeOggOpus({
-    head: preSkip === 0 ? withPreSkip(head, encoderLookAhead) : head,
+    head: withEncoderPreSkip(head),
     packets: packets.map((packet) => packet.data),
     serial,
     // Only the end of the last block can be trimmed in Ogg; padding elsewhere is left to play.
