@@ -2,7 +2,7 @@
 // service's own page, and unlinking it again from the status card.
 import assert from 'node:assert/strict';
 
-import { api, apiUrl, journey, signIn } from './support';
+import { api, apiUrl, journey, signIn, steadyLayout } from './support';
 
 journey('the code read in the panel and typed on the link page switches the dashboard to the summary', async ({ page }) => {
   const user = await api.registerUser({ fullName: 'Rosa Huamán' });
@@ -67,7 +67,7 @@ journey("at every width, each counter's label stands inside its tile", async ({ 
   // Just over 900 the four tiles share one row beside the side rail: the narrowest they get.
   for (const width of [412, 700, 900, 905, 930, 960, 1280]) {
     await page.setViewportSize({ width, height: 800 });
-    await page.waitForTimeout(200);
+    await steadyLayout(page.getByLabel(/^(Mensajes Pendientes|Mensajes Enviados|Mensajes Fallidos|Grupos Sincronizados): \d+$/));
     for (const label of ['Mensajes Pendientes', 'Mensajes Enviados', 'Mensajes Fallidos', 'Grupos Sincronizados']) {
       const tile = (await page.getByLabel(new RegExp(`^${label}: \\d+$`)).boundingBox())!;
       const text = (await page.getByText(label, { exact: true }).boundingBox())!;

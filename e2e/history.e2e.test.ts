@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, eventually, journey, shown, signIn } from './support';
+import { api, eventually, journey, noteArrivals, shown, signIn } from './support';
 
 async function linkedUser() {
   const user = await api.registerUser();
@@ -27,10 +27,11 @@ async function openHistory(page: Page) {
   await page.getByRole('tab', { name: 'Pendientes' }).waitFor();
 }
 
-journey('a message scheduled a minute ahead waits under "Pendientes" and moves to "Enviados" by itself', async ({ page }) => {
+journey('a message scheduled shortly ahead waits under "Pendientes" and moves to "Enviados" by itself', async ({ page }) => {
   const user = await linkedUser();
   const text = 'Recordatorio: reunión de las 5';
-  await schedule(user.token, text, [`51${user.phoneNumber}@s.whatsapp.net`], 60_000);
+  // Far enough ahead to be seen pending after signing in, near enough for a short journey.
+  await schedule(user.token, text, [`51${user.phoneNumber}@s.whatsapp.net`], 15_000);
 
   await signIn(page, user.email, user.password);
   await openHistory(page);
@@ -39,8 +40,8 @@ journey('a message scheduled a minute ahead waits under "Pendientes" and moves t
   await shown(page, 'Pendiente').waitFor();
   await page.getByRole('button', { name: 'Cancelar programación' }).waitFor();
 
-  // Nothing is touched from here: the 10-second refresh brings the sent state.
-  await pendingCard.waitFor({ state: 'detached', timeout: 80_000 });
+  // Nothing is touched from here: the 10-second refresh brings the sent state, by 25 s at the latest.
+  await pendingCard.waitFor({ state: 'detached', timeout: 30_000 });
   await page.getByText('No tienes mensajes programados pendientes.').waitFor();
 
   await page.getByRole('tab', { name: 'Enviados' }).click();
@@ -124,14 +125,16 @@ journey('each tab refreshes the browser way and shows what the service has now',
   await page.getByRole('button', { name: 'Actualizar' }).waitFor();
 });
 
-/** Pulls the visible list down from `from` by `distance`, with the mouse or with a finger. */
-async function pullDown(page: Page, from: { x: number; y: number }, distance: number, by: 'mouse' | 'finger') {
+/**
+ * Pulls the visible list down from `from` by `distance`, with the mouse or with a finger, and
+ * holds it there; the function returned lets go.
+ */
+async function pullDown(page: Page, from: { x: number; y: number }, distance: number, by: 'mouse' | 'finger'): Promise<() => Promise<void>> {
   if (by === 'mouse') {
     await page.mouse.move(from.x, from.y);
     await page.mouse.down();
     await page.mouse.move(from.x, from.y + distance, { steps: 12 });
-    await page.mouse.up();
-    return;
+    return () => page.mouse.up();
   }
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
@@ -139,7 +142,9 @@ async function pullDown(page: Page, from: { x: number; y: number }, distance: nu
   for (let step = 1; step <= 12; step++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x, y: from.y + (distance * step) / 12 }] });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  };
 }
 
 for (const by of ['mouse', 'finger'] as const) {
@@ -159,11 +164,18 @@ for (const by of ['mouse', 'finger'] as const) {
     page.on('request', (request) => {
       if (request.method() === 'GET' && new URL(request.url()).pathname === '/api/schedules') requests.push(request.url());
     });
-    await pullDown(page, from, 60, by);
-    await page.waitForTimeout(500);
+    const refreshes = await noteArrivals(page, /^Actualizando$/);
+    const indicator = page.getByTestId('pull-indicator');
+    const letGo = await pullDown(page, from, 60, by);
+    await indicator.waitFor();
+    await letGo();
+    // The indicator goes in the same redraw that would start a refresh.
+    await indicator.waitFor({ state: 'detached' });
+    assert.deepEqual(await refreshes(), [], 'a short pull refreshed');
     assert.equal(requests.length, 0, 'a short pull refreshed');
 
-    await pullDown(page, from, 240, by);
+    await (await pullDown(page, from, 240, by))();
     await shown(page, pending).waitFor();
+    assert.ok((await refreshes()).length > 0, 'the refresh of the long pull went unnoticed');
   });
 }

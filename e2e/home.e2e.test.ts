@@ -5,7 +5,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, appUrl, journey, signIn, viewports } from './support';
+import { depthKey } from '../src/navigation/history-depth';
+import { api, appUrl, journey, noteArrivals, signIn, viewports } from './support';
 
 async function linkedUserOnComposer(page: Page) {
   const user = await api.registerUser();
@@ -75,8 +76,15 @@ for (const { name, tab, opener, title } of pushedPages) {
     assert.ok(page.url().startsWith(appUrl), `Back left the app for ${page.url()}`);
     await page.getByRole('tab', { name: tab, selected: true }).waitFor();
 
+    // Forward arrives at the closed page's entry; the app answers by stepping back to its own.
+    const arrivals = await page.evaluateHandle((key) => {
+      const depths: unknown[] = [];
+      addEventListener('popstate', (event) => depths.push(event.state?.[key]));
+      return depths;
+    }, depthKey);
     await page.goForward();
-    await page.waitForTimeout(500);
+    await page.waitForFunction((depths) => depths.length >= 2, arrivals);
+    assert.deepEqual(await arrivals.jsonValue(), [1, 0]);
     assert.equal(await page.getByText(title).count(), 0, 'Forward reopened a closed page');
     await page.getByRole('tab', { name: tab, selected: true }).waitFor();
 
@@ -138,12 +146,19 @@ journey("the picker's notices read well, go ahead of the welcome notice and stay
 
   // A second warning waits behind the first; both belong to the picker and leave with it.
   await page.getByLabel('Agregar número').click();
+  // The first warning stays on screen for seconds yet, so any arrival from here is the waiting one.
+  const pickerNotices = await noteArrivals(page, /^Ingresa un número válido/);
   await page.getByText('Confirmar', { exact: true }).click();
   await page.getByText('Seleccionar Destinatarios').waitFor({ state: 'detached' });
-  for (let i = 0; i < 10; i++) {
-    await page.waitForTimeout(500);
-    assert.equal(await page.getByText(invalidNumberNotice).count(), 0, 'a picker notice showed on the composer');
-  }
+  // The composer, opened again over a draft, queues its own notice: it comes only after every
+  // notice still waiting, so once it shows, a picker notice left behind would have shown first.
+  await page.getByLabel('Escribe tu mensaje').fill('Un borrador que se recupera');
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByLabel('Escribe tu mensaje').waitFor({ state: 'detached' });
+  await page.getByRole('tab', { name: 'Programar' }).click();
+  await page.getByText('Recuperamos tu borrador').waitFor();
+  assert.deepEqual(await pickerNotices(), [], 'a picker notice showed on the composer');
+  assert.equal(await page.getByText(invalidNumberNotice).count(), 0, 'a picker notice showed on the composer');
 });
 
 journey('on the tablet, notices keep clear of the side rail', async ({ page }) => {

@@ -24,6 +24,12 @@
  *       e.g. withSettings({ free_messages_quota: '0' }, …) gives accounts registered inside fn no
  *       messages at all, so scheduling answers 402 "Límite de mensajes…"
  *   eventually(read, check)         polls read() until check(value) holds (bounded), returns it
+ *   noteArrivals(page, pattern)     from now on notes every element entering the page whose text or
+ *                                   label matches; the returned read() gives them (an absence that
+ *                                   a sleep cannot prove: something shown only for a moment is caught)
+ *   fadedIn(locator)                waits until no animation runs on the element or around it: the
+ *                                   cross-fade bringing it has ended
+ *   steadyLayout(locator)           waits until the elements' boxes stay put from one frame to the next
  *   expectAccessible(page, screen)  runs axe-core on the page as it stands; fails on any serious or
  *                                   critical violation, naming the screen, the rule and the elements
  *   expectTouchTarget(locator, name) fails unless the control is at least 48×48 px
@@ -242,6 +248,64 @@ export function unhidden(page: Page, locator: Locator): Locator {
 
 export function shown(page: Page, text: string | RegExp): Locator {
   return unhidden(page, page.getByText(text, { exact: true }));
+}
+
+/**
+ * Starts noting every element that enters the page whose text or label matches `pattern`;
+ * the function returned reads what was noted so far.
+ */
+export async function noteArrivals(page: Page, pattern: RegExp): Promise<() => Promise<string[]>> {
+  const key = `arrivals${Math.random().toString(36).slice(2)}`;
+  await page.evaluate(
+    ({ key, source, flags }) => {
+      const matcher = new RegExp(source, flags);
+      const noted: string[] = [];
+      (window as unknown as Record<string, string[]>)[key] = noted;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of Array.from(record.addedNodes)) {
+            const elements = node instanceof Element ? [node, ...Array.from(node.querySelectorAll('[aria-label]'))] : [];
+            const names = [node.textContent ?? '', ...elements.map((element) => element.getAttribute('aria-label') ?? '')];
+            noted.push(...names.filter((name) => matcher.test(name)));
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    },
+    { key, source: pattern.source, flags: pattern.flags },
+  );
+  return () => page.evaluate((key) => [...(window as unknown as Record<string, string[]>)[key]], key);
+}
+
+/**
+ * Waits until no animation runs on the element or on any box around it. (Its own opacity does not
+ * tell: a field's label keeps a copy at zero opacity for its colour change.)
+ */
+export async function fadedIn(locator: Locator): Promise<void> {
+  const element = await locator.elementHandle();
+  await locator.page().waitForFunction((start) => {
+    for (let node: Element | null = start; node; node = node.parentElement) {
+      if (node.getAnimations().some((animation) => animation.playState === 'running')) return false;
+    }
+    return true;
+  }, element);
+}
+
+/** Waits until the boxes of the elements `locator` matches are the same two frames running. */
+export async function steadyLayout(locator: Locator): Promise<void> {
+  let previous: string | undefined;
+  const deadline = Date.now() + 5_000;
+  while (Date.now() < deadline) {
+    const boxes = await locator.evaluateAll(async (elements) => {
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+      return JSON.stringify(elements.map((element) => {
+        const box = element.getBoundingClientRect();
+        return [box.x, box.y, box.width, box.height];
+      }));
+    });
+    if (boxes === previous) return;
+    previous = boxes;
+  }
+  throw new Error('the layout kept moving');
 }
 
 export type ApiReply = ServiceReply;

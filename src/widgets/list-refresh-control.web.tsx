@@ -107,6 +107,7 @@ export function ListRefreshControl({ refreshing, onRefresh, children }: ListRefr
         // What the finger or the mouse pulls: decoration, since the button says the same to a screen reader.
         <View
           aria-hidden
+          testID="pull-indicator"
           style={[
             styles.pullIndicator,
             { opacity: Math.min(1, offset / refreshPullOffset), transform: [{ translateY: offset }, { rotate: `${offset * 4}deg` }] },
