@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import { lightTheme } from '../theme/theme';
 import { DialogHost } from '../widgets/dialog-host';
 import { NoticeHost, type SessionEndSource } from '../widgets/notice-host';
+import { installKeyboardActivation } from './keyboard-activation';
 import { paperSettings } from '../widgets/paper-icon';
 
 const isSessionOpen = (provider: WhatsappProvider) => provider.isAuthenticated || provider.isAdminAuthenticated;
@@ -14,6 +15,7 @@ const isSessionOpen = (provider: WhatsappProvider) => provider.isAuthenticated |
 /** Theme, safe areas, the notice host and the dialog host: everything a page needs around it. */
 export function AppProviders({ children, initialMetrics }: { children: ReactNode; initialMetrics?: Metrics }) {
   const provider = useWhatsappProvider();
+  useEffect(installKeyboardActivation, []);
   const sessionEnds = useCallback<SessionEndSource>(
     (onEnded) => {
       let wasOpen = isSessionOpen(provider);

@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { useKeyboardLayer } from './keyboard-layer';
 
 /** What a dialog's content gets: `close` resolves the dialog's promise and removes it. */
 export type DialogRender<T> = (close: (value: T) => void) => ReactNode;
@@ -15,8 +16,10 @@ export interface ConfirmOptions {
 }
 
 export interface ShowOptions {
-  /** False for a dialog that only its own buttons close; a tap outside then does nothing. */
+  /** False for a dialog that only its own buttons close; a tap outside or Escape then does nothing. */
   isDismissable?: boolean;
+  /** The dialog's name for assistive technology: its title. */
+  label?: string;
 }
 
 export interface DialogHandle {
@@ -42,6 +45,7 @@ interface OpenDialog {
   render: DialogRender<unknown>;
   dismissValue: unknown;
   isDismissable: boolean;
+  label?: string;
   resolve: (value: unknown) => void;
 }
 
@@ -70,6 +74,8 @@ export function ConfirmDialogContent({
 
 function OpenDialogView({ dialog, onClosed }: { dialog: OpenDialog; onClosed: (id: number, value: unknown) => void }) {
   const close = useCallback((value: unknown) => onClosed(dialog.id, value), [dialog.id, onClosed]);
+  // Escape is the keyboard's tap outside.
+  const holdKeyboard = useKeyboardLayer({ isModal: true, onEscape: dialog.isDismissable ? () => close(dialog.dismissValue) : undefined });
   return (
     <Dialog
       visible
@@ -77,7 +83,9 @@ function OpenDialogView({ dialog, onClosed }: { dialog: OpenDialog; onClosed: (i
       dismissable={dialog.isDismissable}
       onDismiss={() => close(dialog.dismissValue)}
     >
-      {dialog.render(close)}
+      <View ref={holdKeyboard} role={dialog.label ? 'dialog' : undefined} aria-modal={dialog.label ? true : undefined} aria-label={dialog.label}>
+        {dialog.render(close)}
+      </View>
     </Dialog>
   );
 }
@@ -115,6 +123,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
             render: render as DialogRender<unknown>,
             dismissValue,
             isDismissable: options.isDismissable ?? true,
+            label: options.label,
             resolve: resolve as (v: unknown) => void,
           },
         ]);
@@ -125,7 +134,7 @@ export function DialogHost({ children }: { children: ReactNode }) {
   const handle = useMemo<DialogHandle>(
     () => ({
       show,
-      confirm: (options) => show<boolean>((close) => <ConfirmDialogContent {...options} close={close} />, false),
+      confirm: (options) => show<boolean>((close) => <ConfirmDialogContent {...options} close={close} />, false, { label: options.title }),
     }),
     [show],
   );

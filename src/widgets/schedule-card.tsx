@@ -6,10 +6,10 @@ import { Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsappProvider } from '../providers/provider-host';
-import { requestReschedule } from '../screens/composer/reschedule';
 import { palette, withOpacity } from '../theme/palette';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
+import { useRescheduleRequest } from './reschedule-request';
 import { errorBoxText, formatScheduledTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
@@ -96,6 +96,7 @@ export const ScheduleCard = memo(function ScheduleCard({
   const provider = useWhatsappProvider();
   const dialogs = useDialogs();
   const notices = useNotices();
+  const requestReschedule = useRescheduleRequest();
   const errorText = errorBoxText(message);
 
   // The card may be gone once the list reloads, so the notice goes through the app-wide host.
@@ -146,7 +147,7 @@ export const ScheduleCard = memo(function ScheduleCard({
           Editar
         </Button>
       ) : null}
-      {message.isFailed || message.isSent ? (
+      {requestReschedule && (message.isFailed || message.isSent) ? (
         <Button icon="calendar-refresh" textColor={palette.primary} style={styles.again} onPress={() => requestReschedule(message)}>
           Programar de nuevo
         </Button>

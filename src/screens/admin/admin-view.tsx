@@ -121,6 +121,7 @@ function AdminPanel() {
         const chosen = await dialogs.show<string | undefined>(
           (close) => <PlanDialogContent initialPlan={target.plan} close={close} />,
           undefined,
+          { label: 'Cambiar Plan del Usuario' },
         );
         if (chosen === undefined || chosen === target.plan || !mounted.current) return;
         setLoading(true);

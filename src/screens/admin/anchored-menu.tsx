@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, useWindowDimensions, type GestureResponderEvent 
 import { Portal, Surface, Text } from 'react-native-paper';
 
 import { palette } from '../../theme/palette';
+import { useKeyboardLayer } from '../../widgets/keyboard-layer';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -51,10 +52,11 @@ export function AnchoredMenu<K extends string>({
   const wanted = side === 'left' ? anchor.x - menuWidth : anchor.x;
   const left = Math.max(8, Math.min(wanted, width - menuWidth - 8));
   const top = Math.max(8, Math.min(anchor.y, height - menuHeight - 8));
+  const holdKeyboard = useKeyboardLayer({ isModal: true, hasMenuItems: true, onEscape: onClose });
   return (
     <Portal>
       <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessibilityRole="button" accessibilityLabel="Cerrar menú" />
-      <Surface style={[styles.menu, { left, top }]} elevation={3} accessibilityRole="menu">
+      <Surface ref={holdKeyboard} style={[styles.menu, { left, top }]} elevation={3} accessibilityRole="menu">
         {entries.map((entry) => (
           <Pressable
             key={entry.key}

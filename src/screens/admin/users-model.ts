@@ -1,6 +1,6 @@
 import type { AdminUser } from '../../models/admin-user';
 import { planOf, type PlanId } from '../../models/plan';
-import { ServiceError } from '../../services/whatsapp-service';
+import { ServiceError } from '../../services/service-error';
 import { palette } from '../../theme/palette';
 import { countText } from './stats-model';
 

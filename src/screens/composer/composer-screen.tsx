@@ -20,7 +20,7 @@ import { RecordingPanel } from './recording-panel';
 import { RepeatSection, SeriesRunPanel } from './repeat/repeat-section';
 import { useSeries } from './repeat/use-series';
 import { TooltipIconButton } from './tooltip-icon-button';
-import { useComposerState } from './use-composer-state';
+import { useComposerState, type ComposerHandOver } from './use-composer-state';
 import { VoiceNotePanel } from './voice-note-panel';
 
 const closeRecipientIcon = chipCloseIcon('close-circle', palette.danger);
@@ -68,10 +68,10 @@ function WhenBox({ icon, label, value, disabled, onPress }: { icon: string; labe
 }
 
 /** The "Programar" page: one message, its recipients and its time, scheduled in one go. */
-export function ComposerScreen() {
+export function ComposerScreen(handOver: ComposerHandOver = {}) {
   const isConnected = useWhatsapp((p) => p.status === 'connected');
   const contacts = useWhatsapp((p) => p.contacts);
-  const form = useComposerState();
+  const form = useComposerState(handOver);
   const series = useSeries(form);
   const quota = useWhatsapp((p) => p.freeMessagesQuota);
   const { voiceNote, attachedFile } = form;
@@ -207,7 +207,7 @@ export function ComposerScreen() {
             disabled={isBusy}
             style={styles.discard}
             accessibilityLabel="Descartar"
-            onPress={() => void form.discardDraft()}
+            onPress={() => void form.confirmDiscard()}
           >
             Descartar
           </Button>
