@@ -51,8 +51,8 @@ function CancelProgressDialog({ progress, total, done, close }: { progress: Prog
   const text = cancelProgressText(current, total);
   return (
     <Dialog.Content>
-      <View style={styles.progress} accessibilityRole="progressbar" accessibilityLabel={text} accessibilityLiveRegion="polite">
-        <ActivityIndicator size={20} color={palette.primary} />
+      <View style={styles.progress} accessibilityLiveRegion="polite">
+        <ActivityIndicator size={20} color={palette.primary} accessibilityLabel={text} />
         <Text variant="bodyMedium">{text}</Text>
       </View>
     </Dialog.Content>

@@ -30,9 +30,10 @@ type Series = ReturnType<typeof useSeries>;
 function ChoiceChip({ label, isChosen, disabled, onPress }: { label: string; isChosen: boolean; disabled: boolean; onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="radio"
-      accessibilityState={{ checked: isChosen, disabled }}
-      accessibilityLabel={label}
+      role="radio"
+      aria-checked={isChosen}
+      aria-disabled={disabled}
+      aria-label={label}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [styles.choice, isChosen && styles.choiceChosen, pressed && styles.pressed, disabled && styles.disabled]}
@@ -119,7 +120,7 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
   return (
     <View style={styles.section}>
       <Text style={styles.title}>Repetir</Text>
-      <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Repetir">
+      <View style={styles.choices} role="radiogroup" aria-label="Repetir">
         {repeatChoices.map((choice) => (
           <ChoiceChip
             key={choice.label}
@@ -151,9 +152,10 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
             return (
               <Pressable
                 key={weekDay}
-                accessibilityRole="checkbox"
-                accessibilityLabel={name}
-                accessibilityState={{ checked: isChosen, disabled }}
+                role="checkbox"
+                aria-label={name}
+                aria-checked={isChosen}
+                aria-disabled={disabled}
                 disabled={disabled}
                 onPress={() => series.toggleWeekDay(weekDay)}
                 style={({ pressed }) => [styles.weekDay, isChosen && styles.weekDayChosen, pressed && styles.pressed]}
@@ -168,7 +170,7 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
       {rule && (
         <>
           <Text style={styles.subtitle}>Termina</Text>
-          <View style={styles.choices} accessibilityRole="radiogroup" accessibilityLabel="Termina">
+          <View style={styles.choices} role="radiogroup" aria-label="Termina">
             <ChoiceChip
               label="Después de N veces"
               isChosen={rule.end.kind === 'count'}
@@ -198,7 +200,8 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
               {untilText(untilDate as Date)}
             </Button>
           )}
-          {plan && <Preview plan={plan} quota={quota} />}
+          {/* While the series is being created the quota drops with each message: the preview would count them twice. */}
+          {plan && series.run.kind === 'idle' && <Preview plan={plan} quota={quota} />}
         </>
       )}
 
@@ -230,8 +233,8 @@ export function SeriesRunPanel({ series }: { series: Series }) {
   if (run.kind === 'running') {
     const text = progressText(run.current, run.total);
     return (
-      <View style={styles.run} accessibilityRole="progressbar" accessibilityLabel={text} accessibilityLiveRegion="polite">
-        <ActivityIndicator size={18} color={palette.primary} />
+      <View style={styles.run} accessibilityLiveRegion="polite">
+        <ActivityIndicator size={18} color={palette.primary} accessibilityLabel={text} />
         <Text style={styles.runText}>{text}</Text>
       </View>
     );
