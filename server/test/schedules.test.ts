@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { opusencMono } from '../../src/audio/fixtures/ogg-cases.ts';
 import { MAX_ATTACHMENT_BYTES, MESSAGE_BODY_LIMIT_BYTES } from '../src/routes/schedules.ts';
-import { adminToken, eventually, inSeconds, linkAccount, registerUser, startServer, type TestServer } from './support.ts';
+import { openStore } from '../src/store.ts';
+import { adminToken, eventually, inSeconds, linkAccount, registerUser, startServer, tempDataDir, type TestServer } from './support.ts';
 
 let server: TestServer;
 before(async () => {
@@ -68,6 +69,15 @@ function oggOpusHeaders(): Buffer {
 
 const voiceNote = (bytes: Buffer) => textMessage({ message: 'Mensaje de voz', isAudio: true, audioData: bytes.toString('base64') });
 
+/** A service on a clock the test moves (`advance` answers the new time), with one linked account. */
+async function onClock() {
+  let at = Date.parse('2030-03-05T15:00:00Z');
+  const clocked = await startServer({}, () => at);
+  const user = await registerUser(clocked);
+  await linkAccount(clocked, user.token);
+  return { clocked, user, advance: (ms: number) => (at += ms) };
+}
+
 const quota = async (token: string) => (await server.call('GET', '/api/profile', { token })).body.freeMessagesQuota;
 
 describe('creating, listing and cancelling', () => {
@@ -84,6 +94,42 @@ describe('creating, listing and cancelling', () => {
 
     const list = await server.call('GET', '/api/schedules', { token: user.token });
     assert.deepEqual(list.body, [created.body]);
+  });
+
+  test('the list gives what is still to go soonest first, then what has gone newest first', async () => {
+    const { clocked, user, advance } = await onClock();
+    const at = advance(0);
+    try {
+      const schedule = async (minutes: number, message: string, recipients = textMessage().recipients) => {
+        const scheduledTime = new Date(at + minutes * 60_000).toISOString();
+        const reply = await clocked.call('POST', '/api/schedules', {
+          token: user.token,
+          body: textMessage({ scheduledTime, message, recipients }),
+        });
+        assert.equal(reply.status, 201, reply.text);
+      };
+      // Made in an order that is neither of the two.
+      await schedule(1, 'enviado primero');
+      await schedule(60 * 24 * 30, 'fin de mes');
+      await schedule(2, 'falla después', ['1@s.whatsapp.net']);
+      await schedule(10, 'en diez minutos');
+      await schedule(3, 'enviado al final');
+      const read = async () => (await clocked.call('GET', '/api/schedules', { token: user.token })).body as any[];
+      advance(5 * 60_000);
+      const list = await eventually(read, (items) => items.filter((item) => item.status === 'pending').length === 2);
+      assert.deepEqual(
+        list.map((item) => [item.status, item.message]),
+        [
+          ['pending', 'en diez minutos'],
+          ['pending', 'fin de mes'],
+          ['sent', 'enviado al final'],
+          ['failed', 'falla después'],
+          ['sent', 'enviado primero'],
+        ],
+      );
+    } finally {
+      await clocked.close();
+    }
   });
 
   test('cancelling a pending message removes it and gives the message back; others cannot cancel it', async () => {
@@ -196,6 +242,30 @@ describe('a retried message with an Idempotency-Key', () => {
     assert.ok(!ids.includes(theirs.body.id));
   });
 
+  // The first message sent with the key, then what the second one changes.
+  const otherBodies: [name: string, change: Record<string, unknown>][] = [
+    ['another text', { message: 'Otro mensaje' }],
+    ['another time', { scheduledTime: inSeconds(600) }],
+    ['other recipients', { recipients: ['51922222222@s.whatsapp.net'] }],
+    ['a file added', { isFile: true, fileData: Buffer.from('hola').toString('base64'), fileName: 'a.txt' }],
+  ];
+  for (const [name, change] of otherBodies) {
+    test(`reused for a message with ${name} is refused with 422, and nothing more is stored or spent`, async () => {
+      const user = await linkedUser();
+      const body = textMessage();
+      const first = await send(user.token, 'reusada', body);
+      assert.equal(first.status, 201);
+      const reused = await send(user.token, 'reusada', { ...body, ...change });
+      assert.deepEqual(reused, {
+        status: 422,
+        body: { error: 'El encabezado «Idempotency-Key» ya se usó para otro mensaje; cada mensaje distinto necesita su propia clave.' },
+      });
+      assert.deepEqual((await stored(user.token)).map((message) => message.id), [first.body.id]);
+      assert.equal(await quota(user.token), 4);
+      assert.deepEqual(await send(user.token, 'reusada', body), first, 'the first message is still answered');
+    });
+  }
+
   const badKeys: [string, string][] = [
     ['longer than 128 characters', 'k'.repeat(129)],
     ['with a space', 'dos palabras'],
@@ -232,6 +302,78 @@ describe('the sender', () => {
     assert.equal(byId.get(later.body.id).status, 'pending');
     const cancelSent = await server.call('DELETE', `/api/schedules/${good.body.id}`, { token: user.token });
     assert.equal(cancelSent.status, 409);
+  });
+});
+
+describe('a suspended account', () => {
+  test('sends nothing: its message fails when due, with the reason in the history', async () => {
+    const { clocked, user, advance } = await onClock();
+    try {
+      const admin = await adminToken(clocked);
+      const scheduledTime = new Date(advance(0) + 60_000).toISOString();
+      const created = await clocked.call('POST', '/api/schedules', { token: user.token, body: textMessage({ scheduledTime }) });
+      const suspend = (suspended: boolean) =>
+        clocked.call('POST', `/api/admin/users/${user.id}/suspend`, { token: admin, body: { suspended } });
+      await suspend(true);
+      advance(2 * 60_000);
+      const pending = async () => (await clocked.call('GET', '/api/admin/stats', { token: admin })).body.pendingMessages as number;
+      assert.equal(await eventually(pending, (count) => count === 0), 0);
+      await suspend(false);
+      const token = (await clocked.call('POST', '/api/auth/login', { body: { email: user.email, password: user.password } })).body.token;
+      const [message] = (await clocked.call('GET', '/api/schedules', { token })).body;
+      assert.deepEqual(
+        [message.id, message.status, message.sentTime, message.errorMessage],
+        [created.body.id, 'failed', null, 'La cuenta está suspendida; el mensaje no se envió'],
+      );
+    } finally {
+      await clocked.close();
+    }
+  });
+});
+
+describe('the messages table', () => {
+  test("removes a message only for the account it belongs to", () => {
+    const store = openStore(tempDataDir());
+    try {
+      const now = Date.now();
+      for (const id of ['ana', 'luis']) {
+        store.users.insert({
+          id,
+          email: `${id}@correo.pe`,
+          phone_number: '',
+          phone_digits: '',
+          full_name: id,
+          password_hash: '',
+          is_admin: 0,
+          messages_quota: 5,
+          created_at: now,
+          wa_state: 'qr',
+          wa_state_at: now,
+          link_code: `00000${id.length}`,
+          qr: '',
+        });
+      }
+      store.messages.insert({
+        id: 'de-ana',
+        user_id: 'ana',
+        recipients: '[]',
+        message: 'hola',
+        scheduled_at: now,
+        created_at: now,
+        is_audio: 0,
+        audio_data: null,
+        is_file: 0,
+        file_data: null,
+        file_name: null,
+        file_mime: null,
+      });
+      store.messages.remove('de-ana', 'luis');
+      assert.equal(store.messages.byId('de-ana')?.user_id, 'ana');
+      store.messages.remove('de-ana', 'ana');
+      assert.equal(store.messages.byId('de-ana'), undefined);
+    } finally {
+      store.close();
+    }
   });
 });
 

@@ -3,12 +3,13 @@ import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import Fastify from 'fastify';
 import { installAccess, type Access } from '../src/access.ts';
-import { configFromEnv, type Limits } from '../src/config.ts';
+import { configFromEnv, reachability, type Limits } from '../src/config.ts';
 import { isAllowedOrigin } from '../src/cors.ts';
 import { clientKey, FailureLimiter, tooManyAttemptsMessage } from '../src/failure-limiter.ts';
+import { hashPassword } from '../src/security.ts';
 import { openStore } from '../src/store.ts';
 import { DAY_MS } from '../src/time.ts';
-import { adminToken, registerUser, startServer, tempDataDir, type TestServer } from './support.ts';
+import { ADMIN, adminToken, parseRawReply, rawExchange, registerUser, startServer, tempDataDir, type TestServer } from './support.ts';
 
 describe('access follows the route the router matched, for every spelling of its path', () => {
   // What each route needs, written here independently of the routes, with a request that changes nothing.
@@ -192,6 +193,128 @@ describe('guessing is slowed down', () => {
       for (let i = 0; i < 4; i++) await signIn(server, `nadie${i}@correo.pe`, 'Mala1234', '127.0.0.2');
       assert.equal((await signIn(server, user.email, user.password, '127.0.0.2')).status, 429);
       assert.equal((await signIn(server, user.email, user.password, '127.0.0.3')).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  // Every answer but 429 comes after a password check: 401 for a wrong one, 200 for the right one.
+  const checked = (statuses: number[]) => statuses.filter((status) => status !== 429).length;
+
+  for (const burst of [60, 300]) {
+    test(`a burst of ${burst} wrong guesses sent together at one account runs only the allowance of password checks`, async (t) => {
+      const server = await startServer(limits({ signInFailuresPerAccount: 5, signInFailuresPerClient: 1000 }));
+      try {
+        const user = await registerUser(server);
+        const replies = await Promise.all(
+          Array.from({ length: burst }, (_, i) => signIn(server, user.email, i === burst / 2 ? user.password : `Mala${i}xx`)),
+        );
+        const statuses = replies.map((reply) => reply.status);
+        t.diagnostic(`password checks run: ${checked(statuses)} of ${burst} guesses`);
+        assert.equal(checked(statuses), 5);
+        assert.equal(statuses[burst / 2], 429, 'the right password amid the burst does not get through');
+        assert.equal((await signIn(server, user.email, user.password)).status, 429, 'the account waits');
+      } finally {
+        await server.close();
+      }
+    });
+  }
+
+  test('a burst of 300 guesses at 300 names from one client runs only the client\'s allowance of checks', async (t) => {
+    const server = await startServer(limits({ signInFailuresPerAccount: 5, signInFailuresPerClient: 20 }));
+    try {
+      const replies = await Promise.all(Array.from({ length: 300 }, (_, i) => signIn(server, `nadie${i}@correo.pe`, 'Mala1234')));
+      const statuses = replies.map((reply) => reply.status);
+      t.diagnostic(`password checks run: ${checked(statuses)} of 300 guesses`);
+      assert.equal(checked(statuses), 20);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a right password gives its attempt back to the client: an honest user on a shared address is not held up', async () => {
+    const server = await startServer(limits({ signInFailuresPerClient: 3 }));
+    try {
+      const user = await registerUser(server);
+      for (let i = 0; i < 10; i++) assert.equal((await signIn(server, user.email, user.password)).status, 200);
+      for (let i = 0; i < 2; i++) assert.equal((await signIn(server, 'nadie@correo.pe', 'Mala1234')).status, 401);
+      assert.equal((await signIn(server, user.email, user.password)).status, 200);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('"51" in any spelling names nobody: the administrator, who has no phone, can neither be reached nor locked out through it', async () => {
+    const server = await startServer(limits({ signInFailuresPerAccount: 3 }));
+    try {
+      for (const identifier of ['51', '+51', '(51)', '5-1', ' 5 1 ', '051', '5151']) {
+        const reply = await signIn(server, identifier, ADMIN.password);
+        assert.deepEqual([reply.status, reply.body.error], [401, 'Usuario o contraseña incorrectos. Verifica tus credenciales.'], identifier);
+      }
+      for (let i = 0; i < 5; i++) await signIn(server, '51', 'Mala1234');
+      const admin = await signIn(server, ADMIN.email, ADMIN.password);
+      assert.equal(admin.status, 200);
+      assert.equal(admin.body.user.isAdmin, true);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('registrations are limited per client, made or refused alike; another client is not held up', async () => {
+    const time = clock();
+    const hour = 60 * 60 * 1000;
+    const server = await startServer(limits({ registrationsPerClient: 3, registrationWindowMs: hour }), time.now);
+    const register = (fields: Record<string, string>, from: string) =>
+      server.call('POST', '/api/auth/register', {
+        body: { password: 'Clave1234', fullName: 'Prueba', ...fields },
+        from,
+      });
+    try {
+      const first = await register({ email: 'uno@correo.pe', phoneNumber: '911000001' }, '127.0.5.1');
+      assert.equal(first.status, 201);
+      const taken = await register({ email: 'uno@correo.pe', phoneNumber: '911000002' }, '127.0.5.1');
+      assert.deepEqual([taken.status, taken.body.error], [400, 'El correo o número de celular ingresado ya está registrado.']);
+      assert.equal((await register({ email: 'dos@correo.pe', phoneNumber: '911000003' }, '127.0.5.1')).status, 201);
+      const refused = await register({ email: 'tres@correo.pe', phoneNumber: '911000004' }, '127.0.5.1');
+      assert.deepEqual(
+        [refused.status, refused.body.error],
+        [429, 'Demasiados registros desde esta conexión. Vuelve a intentarlo en 60 minutos.'],
+      );
+      assert.equal((await register({ email: 'tres@correo.pe', phoneNumber: '911000004' }, '127.0.5.2')).status, 201);
+      time.advance(hour);
+      assert.equal((await register({ email: 'cuatro@correo.pe', phoneNumber: '911000005' }, '127.0.5.1')).status, 201);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a burst of registrations with a taken e-mail is refused before hashing and stores nothing', async (t) => {
+    const server = await startServer(limits({ registrationsPerClient: 1000 }));
+    const cpuMs = () => {
+      const { user, system } = process.cpuUsage();
+      return (user + system) / 1000;
+    };
+    try {
+      const user = await registerUser(server);
+      // What one password hash costs on this machine, the measure of the burst below.
+      const beforeOne = cpuMs();
+      await hashPassword('Clave1234');
+      const oneHashMs = cpuMs() - beforeOne;
+      const beforeBurst = cpuMs();
+      const replies = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          server.call('POST', '/api/auth/register', {
+            body: { email: user.email, password: 'Clave1234', fullName: 'Copia', phoneNumber: `9220000${String(i).padStart(2, '0')}` },
+          }),
+        ),
+      );
+      const hashesWorth = (cpuMs() - beforeBurst) / oneHashMs;
+      t.diagnostic(`100 refused registrations cost ${hashesWorth.toFixed(1)} password hashes of work`);
+      assert.deepEqual(new Set(replies.map((reply) => reply.status)), new Set([400]));
+      assert.ok(hashesWorth < 25, `the burst cost as much as ${hashesWorth.toFixed(0)} password hashes`);
+      const admin = await adminToken(server);
+      const listed = await server.call('GET', '/api/admin/users?search=Copia&plan=all&status=all', { token: admin });
+      assert.deepEqual(listed.body.users, []);
     } finally {
       await server.close();
     }
@@ -413,6 +536,37 @@ describe('settings from the environment', () => {
   test('a CORS_ORIGINS entry that is not an address stops the start', () => {
     assert.throws(() => withEnv({ CORS_ORIGINS: 'app.cronalia.pe' }, configFromEnv), /CORS_ORIGINS/);
   });
+
+  const publicUrls: [text: string | undefined, expected: string | undefined][] = [
+    [undefined, undefined],
+    ['https://cronalia.example.pe', 'https://cronalia.example.pe'],
+    ['https://cronalia.example.pe/servicio//', 'https://cronalia.example.pe/servicio'],
+    ['http://192.168.1.20:8080/', 'http://192.168.1.20:8080'],
+  ];
+  for (const [text, expected] of publicUrls) {
+    test(`PUBLIC_URL=${String(text)} makes links start with ${String(expected)}`, () => {
+      assert.equal(withEnv({ PUBLIC_URL: text }, configFromEnv).publicUrl, expected);
+    });
+  }
+
+  for (const text of ['cronalia.example.pe', 'ftp://cronalia.example.pe', 'https://x.pe/?a=1', 'https://x.pe/#a', 'https://u:p@x.pe']) {
+    test(`PUBLIC_URL=${text} stops the start`, () => {
+      assert.throws(() => withEnv({ PUBLIC_URL: text }, configFromEnv), /PUBLIC_URL holds/);
+    });
+  }
+
+  const hosts: [host: string, says: RegExp][] = [
+    ['127.0.0.1', /^Reachable from this machine only \(127\.0\.0\.1\)/],
+    ['::1', /^Reachable from this machine only \(::1\)/],
+    ['localhost', /^Reachable from this machine only/],
+    ['0.0.0.0', /^Open to every network this machine is on \(HOST=0\.0\.0\.0\)/],
+    ['::', /^Open to every network this machine is on \(HOST=::\)/],
+    ['0:0:0:0:0:0:0:0', /^Open to every network/],
+    ['192.168.1.20', /^Reachable at 192\.168\.1\.20 only/],
+  ];
+  for (const [host, says] of hosts) {
+    test(`HOST=${host} is described truly at the start`, () => assert.match(reachability(host), says));
+  }
 });
 
 describe('request size and time', () => {
@@ -443,23 +597,18 @@ describe('request size and time', () => {
   }
 
   /** What the service does with a request that never finishes: how the connection ends, within a bound. */
-  function sendUnfinished(text: string): Promise<string> {
-    return new Promise((resolve, reject) => {
-      const url = new URL(server.baseUrl);
-      const socket = net.connect(Number(url.port), url.hostname, () => socket.write(text));
-      let received = '';
-      const guard = setTimeout(() => {
-        socket.destroy();
-        reject(new Error('the service still holds the unfinished request after 5 s'));
-      }, 5000);
-      socket.setEncoding('utf8');
-      socket.on('data', (chunk) => (received += chunk));
-      socket.on('close', () => {
-        clearTimeout(guard);
-        resolve(received);
-      });
-      socket.on('error', () => undefined);
+  async function sendUnfinished(text: string): Promise<string> {
+    const { socket, reply } = rawExchange(server, text);
+    let guard: NodeJS.Timeout | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      guard = setTimeout(() => reject(new Error('the service still holds the unfinished request after 5 s')), 5000);
     });
+    try {
+      return await Promise.race([reply, timeout]);
+    } finally {
+      clearTimeout(guard);
+      socket.destroy();
+    }
   }
 
   const unfinished: [string, string][] = [
@@ -467,8 +616,9 @@ describe('request size and time', () => {
     ['a body shorter than it said', 'POST /api/auth/login HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{"email"'],
   ];
   for (const [name, text] of unfinished) {
-    test(`a request with ${name} is cut off with 408`, async () => {
-      assert.match(await sendUnfinished(text), /^HTTP\/1\.1 408/);
+    test(`a request with ${name} is cut off with 408, in Spanish`, async () => {
+      const answer = await sendUnfinished(text);
+      assert.deepEqual(parseRawReply(answer), { status: 408, body: { error: 'La solicitud no terminó de llegar a tiempo' } }, answer);
     });
   }
 });

@@ -116,7 +116,7 @@ export interface CallOptions {
   /** Sent as a form, as the service's own pages post. */
   form?: Record<string, string>;
   /** Sent as it is, with `contentType` (JSON unless given). */
-  rawBody?: string;
+  rawBody?: string | Buffer;
   contentType?: string;
   /** More headers, such as Idempotency-Key or Origin. */
   headers?: Record<string, string>;
@@ -133,7 +133,7 @@ export interface CallOptions {
 export function callService(baseUrl: string, method: string, route: string, options: CallOptions = {}): Promise<ServiceReply> {
   const headers: Record<string, string> = { ...options.headers };
   if (options.token) headers.Authorization = `Bearer ${options.token}`;
-  let payload: string | undefined;
+  let payload: string | Buffer | undefined;
   if (options.form) {
     headers['Content-Type'] = 'application/x-www-form-urlencoded';
     payload = new URLSearchParams(options.form).toString();

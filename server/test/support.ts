@@ -1,6 +1,7 @@
 // The service's own tests run it in this process, so that a test can set any part of its
 // configuration and its clock; requests and the helpers that make accounts are the ones every
 // test layer shares (./stand-in.ts).
+import net from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { createApp } from '../src/app.ts';
 import type { ServerConfig } from '../src/config.ts';
@@ -61,4 +62,44 @@ export function adminToken(server: TestServer): Promise<string> {
 
 export function linkAccount(server: TestServer, token: string, number = ''): Promise<Reply> {
   return standIn.linkAccount(server.baseUrl, token, number);
+}
+
+export interface RawExchange {
+  /** Left open, for the test to write more on or to drop. */
+  socket: net.Socket;
+  /** The first answer, as soon as it is complete, or whatever came before the connection closed. */
+  reply: Promise<string>;
+}
+
+/**
+ * A request written by hand on a connection of its own, for what no client library sends: headers
+ * that never end, a body that stops halfway, a malformed request line.
+ */
+export function rawExchange(server: TestServer, text: string): RawExchange {
+  const url = new URL(server.baseUrl);
+  const socket = net.connect(Number(url.port), url.hostname, () => socket.write(text));
+  const reply = new Promise<string>((resolve) => {
+    let received = Buffer.alloc(0);
+    socket.on('data', (chunk: Buffer) => {
+      received = Buffer.concat([received, chunk]);
+      const headEnd = received.indexOf('\r\n\r\n');
+      if (headEnd === -1) return;
+      const length = /\r\ncontent-length:\s*(\d+)/i.exec(received.subarray(0, headEnd).toString('latin1'));
+      if (length && received.length >= headEnd + 4 + Number(length[1])) resolve(received.toString('utf8'));
+    });
+    socket.on('close', () => resolve(received.toString('utf8')));
+    socket.on('error', () => undefined);
+  });
+  return { socket, reply };
+}
+
+/** The status and the JSON body of an answer read off the wire. */
+export function parseRawReply(text: string): { status: number; body: any } {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+  const body = text.slice(text.indexOf('\r\n\r\n') + 4);
+  try {
+    return { status, body: JSON.parse(body) };
+  } catch {
+    return { status, body: undefined };
+  }
 }

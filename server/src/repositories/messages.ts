@@ -20,8 +20,8 @@ export function messagesRepository(db: Db) {
   // What is still to go, soonest first, then what has gone, newest first: the order a history is read in.
   const ofUser = db.prepare<[string], MessageRow>(
     `SELECT ${LIST_COLUMNS} FROM messages WHERE user_id = ?
-     ORDER BY status <> 'pending', CASE WHEN status = 'pending' THEN scheduled_at END ASC,
-       COALESCE(sent_at, scheduled_at) DESC, created_at DESC`,
+     ORDER BY status <> 'pending', CASE WHEN status = 'pending' THEN scheduled_at END ASC, scheduled_at DESC,
+       created_at DESC`,
   );
   const byId = db.prepare<[string], MessageRow>(`SELECT ${LIST_COLUMNS} FROM messages WHERE id = ?`);
   const statusOf = db.prepare<[string, string], { status: string }>('SELECT status FROM messages WHERE id = ? AND user_id = ?');
