@@ -1,6 +1,7 @@
-// Lint guards the app's boundaries: only the service talks HTTP, only src/platform reaches
-// device facilities, and the service and models stay free of React Native so they run in Node.
-const fs = require('node:fs');
+// Lint guards the app's boundaries (CONTRIBUTING lists them): only the service talks HTTP and only
+// the provider calls it, only src/platform reaches device facilities, the service and models stay
+// free of React Native so they run in Node, widgets and navigation keep out of the screens, and
+// colours are written in the palette.
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
@@ -26,11 +27,9 @@ const barrels = [
   { name: 'react-native-paper-dates', message: 'Take the date and time pickers from src/locale/date-pickers.ts.' },
 ];
 
-// Colours the palette names are written by name, so that a change of shade happens in one place.
-// White stays a literal: as text on a coloured button it is not the surface colour.
-const paletteHexes = [...fs.readFileSync(require.resolve('./src/theme/palette.ts'), 'utf8').matchAll(/'(#[0-9A-F]{6})'/gi)]
-  .map((match) => match[1].toUpperCase())
-  .filter((hex) => hex !== '#FFFFFF');
+// A colour is written once, in the palette, so that a change of shade happens in one place; the
+// seed scheme is generated, and tests may state the colours they expect.
+const hexColour = '#([0-9A-Fa-f]{3,4}|[0-9A-Fa-f]{6}|[0-9A-Fa-f]{8})\\b';
 
 const fetchBan = {
   'no-restricted-globals': ['error', { name: 'fetch', message: 'Only src/services talks HTTP.' }],
@@ -41,6 +40,43 @@ const fetchBan = {
   ],
 };
 
+const platformOnly = platformPackages.map((name) => ({ name, message: 'Reach device facilities through src/platform.' }));
+
+const plainNode = {
+  group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
+  message: 'The service and the models run in plain Node.',
+};
+
+// Only WhatsappProvider calls the service: code that made its own would bypass the provider's
+// session and state. Its types (a request's shape) are free to share.
+const serviceValues = {
+  regex: '(^|/)services/(whatsapp-service|transport)$',
+  allowTypeImports: true,
+  message: 'Call the service through WhatsappProvider (useWhatsapp); import only its types here.',
+};
+
+const noScreens = { regex: '(^|/)screens/', message: 'Widgets serve screens and never import one.' };
+
+// From one screen's folder, another's is reached only through its page (the admin's is AdminView):
+// a module inside it is that screen's own business, and what two screens share belongs in widgets.
+const otherScreensParts = {
+  regex: '^\\.\\./([\\w-]+)/(?!\\1-(screen|view)$)',
+  message: "Import another screen only through its page; hand things over through navigation or the provider, share parts through src/widgets.",
+};
+
+// Navigation loads pages and nothing of them but their components: the pages its stack routes to.
+const routedPagesOnly = [
+  { regex: '(^|/)screens/(?!(home/home-screen|payment/payment-screen)$)', message: 'Navigation imports only the pages it routes to.' },
+  { regex: '(^|/)widgets/(?!recipient-picker$)', message: 'Navigation imports only the pages it routes to.' },
+];
+
+/** One import rule per area: a later block replaces an earlier one's list, so each states all of it. */
+function restrictedImports({ paths = [], patterns = [] } = {}) {
+  return { '@typescript-eslint/no-restricted-imports': ['error', { paths: [...barrels, ...paths], patterns }] };
+}
+
+const appCode = { ignores: ['src/platform/**', 'src/test-support/**', '**/*.test.{ts,tsx}'] };
+
 module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'server/node_modules/*', 'server/data/*', 'node_modules/*', 'e2e/artifacts/*', '.expo/*', 'android/*', 'ios/*'] },
@@ -49,43 +85,28 @@ module.exports = defineConfig([
     files: ['server/**/*.ts'],
     rules: { 'expo/no-dynamic-env-var': 'off' },
   },
+  { files: ['**/*.{ts,tsx}'], rules: restrictedImports() },
+  { files: ['src/**/*.{ts,tsx}'], ...appCode, rules: restrictedImports({ paths: platformOnly, patterns: [serviceValues] }) },
+  { files: ['src/providers/**/*.{ts,tsx}'], ...appCode, rules: restrictedImports({ paths: platformOnly }) },
   {
-    files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/test-support/**', '**/*.test.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          paths: platformPackages.map((name) => ({
-            name,
-            message: 'Reach device facilities through src/platform.',
-          })),
-        },
-      ],
-    },
+    files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
+    rules: restrictedImports({ paths: platformOnly, patterns: [plainNode] }),
   },
+  {
+    files: ['src/screens/**/*.{ts,tsx}'],
+    ...appCode,
+    rules: restrictedImports({ paths: platformOnly, patterns: [serviceValues, otherScreensParts] }),
+  },
+  {
+    files: ['src/widgets/**/*.{ts,tsx}'],
+    ...appCode,
+    rules: restrictedImports({ paths: platformOnly, patterns: [serviceValues, noScreens] }),
+  },
+  { files: ['src/navigation/**/*.{ts,tsx}'], ...appCode, rules: restrictedImports({ paths: platformOnly, patterns: [serviceValues, ...routedPagesOnly] }) },
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/services/**', 'src/test-support/**', '**/*.test.{ts,tsx}'],
     rules: fetchBan,
-  },
-  {
-    files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react', 'react-native', 'react-native-*', 'expo', 'expo-*', '@expo/*'],
-              message: 'The service and the models run in plain Node.' },
-          ],
-        },
-      ],
-    },
-  },
-  {
-    files: ['**/*.{ts,tsx}'],
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { paths: barrels }] },
   },
   {
     files: ['src/theme/theme.ts'],
@@ -95,14 +116,14 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/theme/palette.ts', '**/*.test.{ts,tsx}'],
+    ignores: ['src/theme/palette.ts', 'src/theme/seed-scheme.ts', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-syntax': [
         'error',
-        {
-          selector: `Literal[value=/^(${paletteHexes.join('|')})$/i]`,
-          message: 'Use the palette colour by name (src/theme/palette.ts).',
-        },
+        ...['Literal', 'TemplateElement'].map((node) => ({
+          selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=/${hexColour}/]`,
+          message: 'Write colours in the palette (src/theme/palette.ts) and use them by name.',
+        })),
       ],
     },
   },
