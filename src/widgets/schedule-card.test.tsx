@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { ScheduledMessage } from '../models/scheduled-message';
 import { renderWithApp } from '../test-support/render';
-import { onRescheduleRequested, takeReschedule } from '../screens/composer/reschedule';
+import { RescheduleRequestProvider } from './reschedule-request';
 import { ScheduleCard } from './schedule-card';
 
 test('a message of an unknown status and no recipients renders as pending, without the delete button', () => {
@@ -24,11 +24,12 @@ test('a message of an unknown status and no recipients renders as pending, witho
 });
 
 test.each([
-  ['failed', true],
-  ['sent', true],
-  ['pending', false],
-  ['archived', false],
-])('a %s card offers "Programar de nuevo" (%s), which hands its text and recipients to the composer', (status, isOffered) => {
+  ['failed', true, true],
+  ['sent', true, true],
+  ['pending', true, false],
+  ['archived', true, false],
+  ['sent', false, false],
+])('a %s card where a composer can open (%s) offers "Programar de nuevo" (%s), which asks the home for its message to be composed again', (status, isComposerThere, isOffered) => {
   const message = new ScheduledMessage({
     id: 'y',
     recipients: ['51911111111@s.whatsapp.net', '120363000000000000@g.us'],
@@ -39,16 +40,14 @@ test.each([
     createdAt: new Date(),
   });
   const requested = jest.fn();
-  const stopListening = onRescheduleRequested(requested);
-  renderWithApp(<ScheduleCard message={message} lookup={new Map()} />);
+  const card = <ScheduleCard message={message} lookup={new Map()} />;
+  renderWithApp(isComposerThere ? <RescheduleRequestProvider value={requested}>{card}</RescheduleRequestProvider> : card);
+  expect(screen.getByText('Pago de la cuota')).toBeOnTheScreen();
   const again = screen.queryByRole('button', { name: 'Programar de nuevo' });
   if (!isOffered) {
     expect(again).toBeNull();
   } else {
     fireEvent.press(again!);
-    expect(requested).toHaveBeenCalledTimes(1);
-    expect(takeReschedule()).toEqual({ text: 'Pago de la cuota', recipients: message.recipients });
+    expect(requested.mock.calls).toEqual([[message]]);
   }
-  expect(takeReschedule()).toBeUndefined();
-  stopListening();
 });

@@ -1,3 +1,5 @@
+import { defaultScheduledTime, formatScheduledTime, isFarEnoughAhead } from './composer-model';
+
 /** What survives the app being closed: never the attached file's content, only its name. */
 export interface ComposerDraft {
   /** The account that wrote it; another account never sees it. */
@@ -7,10 +9,16 @@ export interface ComposerDraft {
   scheduledTime: Date;
   voiceNotePath?: string;
   fileName?: string;
+  /**
+   * The key its last submission went with: the reply may have been lost, or the composer closed
+   * before it came, and sending the same message again must be answered with the one stored.
+   */
+  idempotencyKey?: string;
 }
 
 const maxTextLength = 2000;
 const maxRecipients = 50;
+const maxKeyLength = 100;
 
 export function isEmptyDraft(draft: Omit<ComposerDraft, 'account' | 'scheduledTime'>): boolean {
   return draft.text.trim() === '' && draft.recipients.length === 0 && !draft.voiceNotePath && !draft.fileName;
@@ -35,11 +43,48 @@ export function parseDraft(raw: string | undefined, account: string): ComposerDr
     return undefined;
   }
   if (typeof value !== 'object' || value === null) return undefined;
-  const { account: owner, text, recipients, scheduledTime, voiceNotePath, fileName } = value as Record<string, unknown>;
+  const { account: owner, text, recipients, scheduledTime, voiceNotePath, fileName, idempotencyKey } = value as Record<string, unknown>;
   if (owner !== account || !isText(text) || text.length > maxTextLength || !isText(scheduledTime)) return undefined;
   if (!Array.isArray(recipients) || recipients.length > maxRecipients || !recipients.every(isText)) return undefined;
   if ((voiceNotePath !== undefined && !isText(voiceNotePath)) || (fileName !== undefined && !isText(fileName))) return undefined;
+  if (idempotencyKey !== undefined && !(isText(idempotencyKey) && idempotencyKey !== '' && idempotencyKey.length <= maxKeyLength)) return undefined;
   const time = new Date(scheduledTime);
   if (Number.isNaN(time.getTime())) return undefined;
-  return { account, text, recipients: [...recipients], scheduledTime: time, voiceNotePath, fileName };
+  return { account, text, recipients: [...recipients], scheduledTime: time, voiceNotePath, fileName, idempotencyKey };
+}
+
+/** The key a stored draft carries, whoever's it is: a sent message's draft goes by its key alone. */
+export function storedDraftKey(raw: string | undefined): string | undefined {
+  try {
+    const value: unknown = raw === undefined ? undefined : JSON.parse(raw);
+    const key = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).idempotencyKey : undefined;
+    return isText(key) ? key : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * A restored draft whose time has passed, or comes within the 30 seconds a message needs, goes
+ * five minutes from `now`: else its first submission would only be refused for a time long gone.
+ */
+export function withCurrentTime(draft: ComposerDraft, now: Date): { draft: ComposerDraft; isMoved: boolean } {
+  if (isFarEnoughAhead(draft.scheduledTime, now)) return { draft, isMoved: false };
+  return { draft: { ...draft, scheduledTime: defaultScheduledTime(now) }, isMoved: true };
+}
+
+/** The notice of a restored draft, telling where its time was moved. */
+export function restoredDraftText(draft: ComposerDraft, isMoved: boolean): string {
+  if (!isMoved) return 'Recuperamos tu borrador';
+  // No closing period: the time already ends in one ("a. m.").
+  return `Recuperamos tu borrador. Su hora de envío ya había pasado: se enviará a las ${formatScheduledTime(draft.scheduledTime)}`;
+}
+
+/**
+ * What makes a composition one message: its idempotency key holds while this stays the same. A
+ * file counts by its name, so a draft's file attached again is still the message it was.
+ */
+export function compositionSignature(composition: Omit<ComposerDraft, 'account' | 'idempotencyKey'>): string {
+  const { text, recipients, scheduledTime, voiceNotePath, fileName } = composition;
+  return JSON.stringify([text, recipients, scheduledTime.getTime(), voiceNotePath ?? null, fileName ?? null]);
 }

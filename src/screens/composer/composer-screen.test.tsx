@@ -11,11 +11,11 @@ import { checkOggOpus, readOggPages } from '../../audio/ogg-pages';
 import { makeMemoryMedia, memoryPickedFile } from '../../platform/memory-media';
 import { PickedFileSizeError, type MediaDevices } from '../../platform/media-types';
 import type { WhatsappProvider } from '../../providers/whatsapp-provider';
-import { FakeFetch, type FakeAnswer, type RecordedRequest } from '../../test-support/fake-fetch';
+import { deferred, FakeFetch, type FakeAnswer, type RecordedRequest } from '../../test-support/fake-fetch';
 import { renderWithApp } from '../../test-support/render';
 import { signedInProvider } from '../../test-support/signed-in';
 import { ComposerScreen } from './composer-screen';
-import { requestReschedule } from './reschedule';
+import type { ComposerHandOver } from './use-composer-state';
 
 const ana = '51911111111@s.whatsapp.net';
 const typed = '51933333333@s.whatsapp.net';
@@ -45,12 +45,19 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
+const june10at9 = new Date(2025, 5, 10, 9, 0, 0);
+
+/** Fake timers that leave promises alone, so replies and storage still settle; `now` sets the clock. */
+function startFakeClock(now?: Date) {
+  jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+}
+
 function scheduleReply(request: RecordedRequest) {
   const body = request.body as Record<string, unknown>;
   return { status: 201, body: { id: 'm1', recipients: body.recipients, message: body.message, scheduledTime: body.scheduledTime } };
 }
 
-async function showComposer(options: { status?: string; schedule?: Parameters<FakeFetch['on']>[2]; email?: string } = {}) {
+async function showComposer(options: { status?: string; schedule?: Parameters<FakeFetch['on']>[2]; email?: string } & ComposerHandOver = {}) {
   const server = new FakeFetch();
   server.on('POST', '/api/schedules', options.schedule ?? scheduleReply);
   provider = await signedInProvider(server, {
@@ -58,7 +65,7 @@ async function showComposer(options: { status?: string; schedule?: Parameters<Fa
     contacts,
     profile: { email: options.email ?? 'ana@correo.pe' },
   });
-  renderWithApp(<ComposerScreen />, { provider });
+  renderWithApp(<ComposerScreen reschedule={options.reschedule} onRescheduleTaken={options.onRescheduleTaken} />, { provider });
   // The composer looks for a draft as it opens; that settles before the test goes on.
   await act(async () => {});
   return server;
@@ -129,7 +136,7 @@ describe('form and submission', () => {
   });
 
   test('a send time that has come too close is refused and the form kept', async () => {
-    jest.useFakeTimers({ now: new Date(2025, 5, 10, 9, 0, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    startFakeClock(june10at9);
     const server = await showComposer();
     await chooseRecipients([ana]);
     fireEvent.changeText(messageField(), 'hola');
@@ -236,9 +243,8 @@ describe('form and submission', () => {
 
 describe('scheduling a message again', () => {
   test('the composer opens with its text and recipients, a fresh time, and sends it', async () => {
-    jest.useFakeTimers({ now: new Date(2025, 5, 10, 9, 0, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    requestReschedule({ message: 'Pago de la cuota', recipients: [ana, group] });
-    const server = await showComposer();
+    startFakeClock(june10at9);
+    const server = await showComposer({ reschedule: { message: 'Pago de la cuota', recipients: [ana, group] } });
     expect(messageField().props.value).toBe('Pago de la cuota');
     expect(screen.getByText('Ana')).toBeOnTheScreen();
     expect(screen.getByText('Grupo')).toBeOnTheScreen();
@@ -253,8 +259,7 @@ describe('scheduling a message again', () => {
     ['voice note', 'Mensaje de voz 🎙️', 'Este mensaje llevaba una nota de voz: grábala de nuevo con el micrófono.'],
     ['file', 'Archivo adjunto 📁', 'Este mensaje llevaba un archivo adjunto: vuelve a adjuntarlo con el clip.'],
   ])('a %s sent alone is asked for again until one is added', async (_, message, reminder) => {
-    requestReschedule({ message, recipients: [ana] });
-    await showComposer();
+    await showComposer({ reschedule: { message, recipients: [ana] } });
     expect(screen.getByRole('alert', { name: reminder })).toBeOnTheScreen();
     expect(messageField().props.value).toBe('');
     fake.control.nextPick = memoryPickedFile('a.pdf', 3);
@@ -263,16 +268,26 @@ describe('scheduling a message again', () => {
     expect(screen.queryByText(reminder)).toBeNull();
   });
 
-  test('the message is handed over once: a composer opened later, with no draft, starts empty', async () => {
-    requestReschedule({ message: 'una vez', recipients: [ana] });
-    await showComposer();
-    expect(messageField().props.value).toBe('una vez');
-    screen.unmount();
-    provider?.dispose();
-    setDraftStore(new MemoryPreferences());
-    await showComposer();
-    expect(messageField().props.value).toBe('');
-    expect(screen.getByText('Ningún destinatario seleccionado')).toBeOnTheScreen();
+  test('the composer tells the home, once, that it holds the message', async () => {
+    const taken = jest.fn();
+    await showComposer({ reschedule: { message: 'una vez', recipients: [ana] }, onRescheduleTaken: taken });
+    fireEvent.changeText(messageField(), 'una vez, cambiado');
+    await act(async () => {});
+    expect(taken).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['"Conservar borrador" keeps the draft', 'Conservar borrador', 'mi borrador', ['+51933333333'], 'Recuperamos tu borrador'],
+    ['"Reemplazar" puts the message in its place', 'Reemplazar', 'Pago de la cuota', ['Ana'], undefined],
+  ])('over a stored draft the user is asked first: %s', async (_, choice, text, chips, notice) => {
+    await drafts.setString('composer_draft', JSON.stringify({ account: 'ana@correo.pe', text: 'mi borrador', recipients: [typed], scheduledTime: new Date(Date.now() + 3_600_000).toISOString() }));
+    await showComposer({ reschedule: { message: 'Pago de la cuota', recipients: [ana] } });
+    expect(await screen.findByText('Tienes un borrador guardado')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+    await waitFor(() => expect(messageField().props.value).toBe(text));
+    for (const chip of chips) expect(screen.getByText(chip)).toBeOnTheScreen();
+    if (notice) expect(await screen.findByText(notice)).toBeOnTheScreen();
+    await waitFor(() => expect(String(drafts.values.get('composer_draft'))).toContain(`"text":"${text}"`));
   });
 });
 
@@ -285,8 +300,11 @@ describe('drafts', () => {
     return showComposer(options);
   }
 
-  test('text, recipients, time and the recorded note come back; the file is asked for by name', async () => {
-    jest.useFakeTimers({ now: new Date(2025, 5, 10, 9, 0, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  const storedDraft = (fields: Record<string, unknown>) =>
+    drafts.setString('composer_draft', JSON.stringify({ account: 'ana@correo.pe', text: 'guardado', recipients: [ana], scheduledTime: new Date(2025, 5, 10, 12, 0).toISOString(), ...fields }));
+
+  test('text, recipients, time and the recorded note come back; the file is asked for by name, and waits for a yes', async () => {
+    startFakeClock(june10at9);
     await showComposer();
     await chooseRecipients([ana, typed]);
     fireEvent.changeText(messageField(), 'a medio escribir');
@@ -298,8 +316,8 @@ describe('drafts', () => {
     await screen.findByRole('button', { name: 'Reproducir' });
     const notePath = fake.recorders[0].path as string;
 
-    // Opened again a quarter of an hour later, it keeps the time it was given.
-    jest.setSystemTime(new Date(2025, 5, 10, 9, 15, 0));
+    // Opened again a minute later, it keeps the time it was given.
+    jest.setSystemTime(new Date(2025, 5, 10, 9, 1, 0));
     const server = await reopen();
     expect(await screen.findByText('Recuperamos tu borrador')).toBeOnTheScreen();
     expect(screen.getByText('Ana')).toBeOnTheScreen();
@@ -310,12 +328,84 @@ describe('drafts', () => {
     expect(await screen.findByRole('alert', { name: 'El borrador llevaba el archivo "informe.pdf": vuelve a adjuntarlo con el clip.' })).toBeOnTheScreen();
     expect(messageField().props.value).toBe('a medio escribir');
     submit();
-    expect(await screen.findByText('La fecha programada debe ser en el futuro')).toBeOnTheScreen();
-    jest.setSystemTime(new Date(2025, 5, 10, 9, 1, 0));
+    expect(await screen.findByText('¿Enviar sin el archivo?')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen.queryByText('¿Enviar sin el archivo?')).toBeNull());
+    expect(posted(server)).toHaveLength(0);
+    submit();
+    fireEvent.press(await screen.findByRole('button', { name: 'Enviar sin el archivo' }));
+    expect(await screen.findByText('Mensaje programado con éxito')).toBeOnTheScreen();
+    expect(posted(server)).toEqual([expect.objectContaining({ message: 'a medio escribir', recipients: [ana, typed], isFile: false })]);
+    await waitFor(() => expect(drafts.values.has('composer_draft')).toBe(false));
+  });
+
+  test.each([
+    ['a file, attached again, is sent without a question', { fileName: 'informe.pdf' }, true],
+    ['a voice note that could not be kept waits for a yes', { voiceNotePath: '/tmp/voice_message_9.ogg' }, false],
+  ])('a restored draft with %s', async (_, fields, isAttachedAgain) => {
+    startFakeClock(june10at9);
+    await storedDraft(fields);
+    const server = await showComposer();
+    await screen.findByText('Recuperamos tu borrador');
+    if (isAttachedAgain) {
+      fake.control.nextPick = memoryPickedFile('informe.pdf', 3, 'QUJD');
+      fireEvent.press(screen.getByRole('button', { name: 'Adjuntar archivo' }));
+      await screen.findByText('informe.pdf');
+    } else {
+      expect(screen.getByRole('alert', { name: 'Este mensaje llevaba una nota de voz: grábala de nuevo con el micrófono.' })).toBeOnTheScreen();
+      submit();
+      fireEvent.press(await screen.findByRole('button', { name: 'Enviar sin la nota de voz' }));
+    }
+    if (isAttachedAgain) submit();
+    expect(await screen.findByText(isAttachedAgain ? 'Archivo adjunto programado con éxito' : 'Mensaje programado con éxito')).toBeOnTheScreen();
+    expect(posted(server)).toEqual([expect.objectContaining({ message: 'guardado', isFile: isAttachedAgain, isAudio: false })]);
+  });
+
+  const moved = 'Recuperamos tu borrador. Su hora de envío ya había pasado: se enviará a las 09:05 a. m.';
+  test.each([
+    ['gone by an hour', new Date(2025, 5, 10, 8, 0), moved, '09:05 a. m.', new Date(2025, 5, 10, 9, 5)],
+    ['29 seconds ahead', new Date(2025, 5, 10, 9, 0, 29), moved, '09:05 a. m.', new Date(2025, 5, 10, 9, 5)],
+    ['30 seconds ahead', new Date(2025, 5, 10, 9, 0, 30), 'Recuperamos tu borrador', '09:00 a. m.', new Date(2025, 5, 10, 9, 0, 30)],
+  ])('a restored draft whose time is %s: its notice, the time shown and the time sent', async (_, time, notice, shown, sent) => {
+    startFakeClock(june10at9);
+    await storedDraft({ scheduledTime: time.toISOString() });
+    const server = await showComposer();
+    expect(await screen.findByText(notice)).toBeOnTheScreen();
+    expect(screen.getByText(shown)).toBeOnTheScreen();
     submit();
     expect(await screen.findByText('Mensaje programado con éxito')).toBeOnTheScreen();
-    expect(posted(server)[0]).toMatchObject({ message: 'a medio escribir', recipients: [ana, typed], isFile: false });
+    expect(new Date(String(posted(server)[0].scheduledTime)).getTime()).toBe(sent.getTime());
+  });
+
+  test('a send that finishes after the composer has closed takes its draft with it', async () => {
+    const reply = deferred<FakeAnswer>();
+    const server = await showComposer({ schedule: () => reply.promise });
+    await chooseRecipients([ana]);
+    fireEvent.changeText(messageField(), 'en camino');
+    submit();
+    await waitFor(() => expect(posted(server)).toHaveLength(1));
+    // The user leaves while the request is on its way: what the form held is stored on the way out.
+    screen.unmount();
+    await waitFor(() => expect(String(drafts.values.get('composer_draft'))).toContain('en camino'));
+    await act(async () => reply.resolve(scheduleReply(server.requestsTo('POST', '/api/schedules')[0])));
     await waitFor(() => expect(drafts.values.has('composer_draft')).toBe(false));
+  });
+
+  test('a restored draft of a message that went out is sent with its first key, and answered with that message', async () => {
+    const key = 'mj3-1f2e3d4c5b6a';
+    await storedDraft({ scheduledTime: new Date(Date.now() + 3_600_000).toISOString(), idempotencyKey: key });
+    const first = { id: 'm-first', recipients: [ana], message: 'guardado', scheduledTime: new Date(Date.now() + 3_600_000).toISOString() };
+    const server = await showComposer({ schedule: (request) => (request.headers['Idempotency-Key'] === key ? { status: 201, body: first } : scheduleReply(request)) });
+    await screen.findByText('Recuperamos tu borrador');
+    submit();
+    expect(await screen.findByText('Mensaje programado con éxito')).toBeOnTheScreen();
+    expect(server.requestsTo('POST', '/api/schedules').map((r) => r.headers['Idempotency-Key'])).toEqual([key]);
+    // Changed, it is another message with a key of its own.
+    await chooseRecipients([ana]);
+    fireEvent.changeText(messageField(), 'otro');
+    submit();
+    await waitFor(() => expect(posted(server)).toHaveLength(2));
+    expect(server.requestsTo('POST', '/api/schedules')[1].headers['Idempotency-Key']).not.toBe(key);
   });
 
   test('another account never sees it', async () => {
@@ -326,7 +416,7 @@ describe('drafts', () => {
     expect(screen.queryByText('Recuperamos tu borrador')).toBeNull();
   });
 
-  test('"Descartar" empties the form, deletes the note and the draft', async () => {
+  test('"Descartar" asks first; "Volver" keeps everything, then yes empties the form, deletes the note and the draft', async () => {
     await showComposer();
     expect(screen.queryByRole('button', { name: 'Descartar' })).toBeNull();
     fireEvent.changeText(messageField(), 'ya no');
@@ -335,6 +425,12 @@ describe('drafts', () => {
     await screen.findByRole('button', { name: 'Reproducir' });
     await waitFor(() => expect(String(drafts.values.get('composer_draft'))).toContain('voice_message_'));
     fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Volver' }));
+    await waitFor(() => expect(screen.queryByText('¿Descartar el borrador?')).toBeNull());
+    expect(screen.getByRole('button', { name: 'Reproducir' })).toBeOnTheScreen();
+    expect(fake.tempFiles.files.size).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Descartar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Descartar borrador' }));
     await waitFor(() => expect(messageField().props.value).toBe(''));
     expect(fake.tempFiles.files.size).toBe(0);
     await waitFor(() => expect(drafts.values.has('composer_draft')).toBe(false));
@@ -357,7 +453,7 @@ describe('date and time pickers', () => {
   });
 
   test('the date picker speaks Spanish, lists only the years it can pick, and refuses a typed date out of range', async () => {
-    jest.useFakeTimers({ now: new Date(2025, 11, 20, 9, 0, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    startFakeClock(new Date(2025, 11, 20, 9, 0, 0));
     await showComposer();
     fireEvent.press(screen.getByRole('button', { name: /^Fecha/ }));
     expect(await screen.findByText('Guardar')).toBeOnTheScreen();
@@ -386,7 +482,7 @@ describe('voice notes', () => {
   }
 
   test('the clock counts whole seconds while recording; the submit button waits', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    startFakeClock();
     await showComposer();
     fireEvent.press(screen.getByLabelText('Grabar mensaje de voz'));
     expect(await screen.findByText('Grabando nota de voz: 00:00')).toBeOnTheScreen();

@@ -3,10 +3,35 @@ import { useEffect, useRef, useState } from 'react';
 import { useMountedRef } from '../../hooks/use-mounted-ref';
 import { debugLog } from '../../platform/debug-log';
 import { composerDraftKey, getDraftStore } from '../../platform/draft-store';
+import { useDialogs, type DialogHandle } from '../../widgets/dialog-host';
 import { useNotices } from '../../widgets/notice-host';
-import { draftToJson, isEmptyDraft, parseDraft, type ComposerDraft } from './composer-draft';
+import { draftToJson, isEmptyDraft, parseDraft, restoredDraftText, storedDraftKey, withCurrentTime, type ComposerDraft } from './composer-draft';
 
 const saveDelayMs = 300;
+
+/** A message handed over to be scheduled again would take the draft's place: the user says which stays. */
+function askToReplaceDraft(dialogs: DialogHandle): Promise<boolean> {
+  return dialogs.confirm({
+    title: 'Tienes un borrador guardado',
+    message: 'Programar de nuevo este mensaje reemplazaría el borrador que dejaste a medio escribir. ¿Qué quieres hacer?',
+    cancelLabel: 'Conservar borrador',
+    confirmLabel: 'Reemplazar',
+  });
+}
+
+/**
+ * Removes the stored draft once the message it holds has been scheduled, wherever the user is by
+ * then: the composer that sent it may have closed and stored it on the way out. A draft of another
+ * message (another key, or none) stays.
+ */
+export async function forgetSentDraft(idempotencyKey: string): Promise<void> {
+  const store = getDraftStore();
+  try {
+    if (storedDraftKey(await store.getString(composerDraftKey)) === idempotencyKey) await store.remove(composerDraftKey);
+  } catch (error) {
+    debugLog(`Error removing the sent draft: ${String(error)}`);
+  }
+}
 
 /**
  * Keeps the composition in the draft store while it is written and gives it back when the
@@ -16,7 +41,7 @@ const saveDelayMs = 300;
 export function useComposerDraft(options: {
   account: string | undefined;
   snapshot: Omit<ComposerDraft, 'account'>;
-  /** A message handed over to be scheduled again takes the place of any draft. */
+  /** A message handed over to be scheduled again: it replaces a stored draft only if the user says so. */
   isPrefilled: boolean;
   restore: (draft: ComposerDraft) => Promise<void>;
   /** False once the user has signed out: the sign-out has removed the draft, nothing writes it back. */
@@ -24,6 +49,7 @@ export function useComposerDraft(options: {
 }) {
   const [store] = useState(getDraftStore);
   const notices = useNotices();
+  const dialogs = useDialogs();
   const mounted = useMountedRef();
   const [isLoaded, setIsLoaded] = useState(false);
   const latest = useRef(options);
@@ -39,20 +65,20 @@ export function useComposerDraft(options: {
     void (async () => {
       const { account, isPrefilled, restore } = latest.current;
       try {
-        if (account && !isPrefilled) {
-          const draft = parseDraft(await store.getString(composerDraftKey), account);
-          if (draft && !isEmptyDraft(draft) && mounted.current) {
-            await restore(draft);
-            if (mounted.current) notices.show({ message: 'Recuperamos tu borrador' });
-          }
-        }
+        if (!account) return;
+        const stored = parseDraft(await store.getString(composerDraftKey), account);
+        if (!stored || isEmptyDraft(stored) || !mounted.current) return;
+        if (isPrefilled && ((await askToReplaceDraft(dialogs)) || !mounted.current)) return;
+        const { draft, isMoved } = withCurrentTime(stored, new Date());
+        await restore(draft);
+        if (mounted.current) notices.show({ message: restoredDraftText(draft, isMoved) });
       } catch (error) {
         debugLog(`Error loading the draft: ${String(error)}`);
       } finally {
         if (mounted.current) setIsLoaded(true);
       }
     })();
-  }, [mounted, notices, store]);
+  }, [dialogs, mounted, notices, store]);
 
   const { account, snapshot } = options;
   // Undefined while nothing may be written yet; null when the draft is to go.

@@ -9,30 +9,49 @@ import { openResultRequest, type RootStackParamList } from '../../navigation/nav
 import { getMediaDevices } from '../../platform/media-devices';
 import { useWhatsapp, useWhatsappProvider } from '../../providers/provider-host';
 import { CustomSnackBar } from '../../widgets/custom-snackbar';
-import { useDialogs } from '../../widgets/dialog-host';
+import { useDialogs, type DialogHandle } from '../../widgets/dialog-host';
 import { useNotices } from '../../widgets/notice-host';
+import type { RescheduleMessage } from '../../widgets/reschedule-request';
 import {
   buildSubmission,
   defaultScheduledTime,
   isFarEnoughAhead,
   messageError,
+  missingAttachmentText,
+  prefillFor,
   scheduleFailure,
   successText,
   withPickedDate,
   withPickedTime,
   type MissingAttachment,
 } from './composer-model';
-import { isEmptyDraft, type ComposerDraft } from './composer-draft';
+import { compositionSignature, isEmptyDraft, type ComposerDraft } from './composer-draft';
 import { showQuotaDialog } from './quota-dialog';
-import { takeReschedule } from './reschedule';
 import { useAttachedFile } from './use-attached-file';
-import { useComposerDraft } from './use-composer-draft';
+import { forgetSentDraft, useComposerDraft } from './use-composer-draft';
 import { useVoiceNote } from './use-voice-note';
 
 export type OpenPicker = 'date' | 'time' | undefined;
 
+/** A message the home hands over to be scheduled again, taken once when the composer opens. */
+export interface ComposerHandOver {
+  reschedule?: RescheduleMessage;
+  /** Called once the composer holds the message, so that a composer opened later starts empty. */
+  onRescheduleTaken?: () => void;
+}
+
+/** Asked before a send that would go without the attachment a restored message carried. */
+function confirmSendWithout(dialogs: DialogHandle, missing: MissingAttachment, fileName: string | undefined): Promise<boolean> {
+  return dialogs.confirm({
+    title: missing === 'voice' ? '¿Enviar sin la nota de voz?' : '¿Enviar sin el archivo?',
+    message: `${missingAttachmentText(missing, fileName)} Si lo envías ahora, saldrá sin ${missing === 'voice' ? 'ella' : 'él'}.`,
+    cancelLabel: 'Volver',
+    confirmLabel: missing === 'voice' ? 'Enviar sin la nota de voz' : 'Enviar sin el archivo',
+  });
+}
+
 /** The composer's form (text, recipients, time, submission), with its voice note and attached file. */
-export function useComposerState() {
+export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHandOver = {}) {
   const provider = useWhatsappProvider();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const notices = useNotices();
@@ -41,7 +60,11 @@ export function useComposerState() {
   const mounted = useMountedRef();
 
   // A message scheduled again from the history starts the form; the send time is fresh as always.
-  const [prefill] = useState(takeReschedule);
+  const [prefill] = useState(() => (reschedule ? prefillFor(reschedule) : undefined));
+  const takenCallback = useRef(onRescheduleTaken);
+  useEffect(() => {
+    if (prefill) takenCallback.current?.();
+  }, [prefill]);
   const [text, setText] = useState(prefill?.text ?? '');
   const [messageErrorText, setMessageErrorText] = useState<string | undefined>();
   const [recipients, setRecipients] = useState<readonly string[]>(prefill?.recipients ?? []);
@@ -58,18 +81,35 @@ export function useComposerState() {
 
   // The reminder that an attachment must be added again stands while none is.
   const hasAttachment = voiceNote.audioPath !== undefined || attachedFile.selectedFile !== undefined;
+  const shownMissingAttachment = hasAttachment ? undefined : missingAttachment;
 
   const account = useWhatsapp((p) => p.userId ?? p.email);
+  // One key per message being composed, so that a retry after a lost reply is stored once. It
+  // belongs to what would be sent: any change makes another message, with a key of its own.
+  const [keyed, setKeyed] = useState<{ key: string; signature: string }>();
+  const signature = compositionSignature({
+    text,
+    recipients,
+    scheduledTime: scheduledDateTime,
+    voiceNotePath: voiceNote.audioPath,
+    fileName: attachedFile.selectedFile?.name ?? missingFileName,
+  });
+  const idempotencyKey = keyed?.signature === signature ? keyed.key : undefined;
+
   const restoreDraft = useCallback(
     async (draft: ComposerDraft) => {
       setText(draft.text);
       setRecipients(draft.recipients);
       setScheduledDateTime(draft.scheduledTime);
-      if (draft.fileName) {
-        setMissingAttachment('file');
-        setMissingFileName(draft.fileName);
+      setMissingAttachment(draft.fileName ? 'file' : undefined);
+      setMissingFileName(draft.fileName);
+      const isVoiceKept = draft.voiceNotePath !== undefined && (await voiceNote.restoreAudio(draft.voiceNotePath));
+      if (draft.voiceNotePath && !isVoiceKept) setMissingAttachment('voice');
+      // A draft that was being sent keeps its key: if that message went out, sending it again gets the same one back.
+      if (draft.idempotencyKey) {
+        const restored = { ...draft, voiceNotePath: isVoiceKept ? draft.voiceNotePath : undefined };
+        setKeyed({ key: draft.idempotencyKey, signature: compositionSignature(restored) });
       }
-      if (draft.voiceNotePath && !(await voiceNote.restoreAudio(draft.voiceNotePath))) setMissingAttachment('voice');
     },
     [voiceNote],
   );
@@ -82,17 +122,11 @@ export function useComposerState() {
       scheduledTime: scheduledDateTime,
       voiceNotePath: voiceNote.audioPath,
       fileName: attachedFile.selectedFile?.name ?? missingFileName,
+      idempotencyKey,
     },
     restore: restoreDraft,
     isSignedIn: () => provider.isAuthenticated,
   });
-
-  // One key per message being composed, so that a retry after a lost reply is stored once. Any
-  // change to what would be sent makes it another message, with a key of its own.
-  const idempotencyKey = useRef<string | undefined>(undefined);
-  useEffect(() => {
-    idempotencyKey.current = undefined;
-  }, [text, recipients, scheduledDateTime, voiceNote.audioPath, attachedFile.selectedFile]);
 
   const showRecipientPicker = useCallback(async () => {
     const { requestId, result } = openResultRequest<string[]>();
@@ -151,6 +185,17 @@ export function useComposerState() {
     await deleteAudio();
     if (mounted.current) clearComposition();
   }, [clearComposition, deleteAudio, mounted]);
+
+  // "Descartar" asks first: what was written, chosen and recorded would be gone with no way back.
+  const confirmDiscard = useCallback(async () => {
+    const isConfirmed = await dialogs.confirm({
+      title: '¿Descartar el borrador?',
+      message: 'Se borrarán el texto, los destinatarios y los adjuntos de este mensaje.',
+      cancelLabel: 'Volver',
+      confirmLabel: 'Descartar borrador',
+    });
+    if (isConfirmed && mounted.current) await discardDraft();
+  }, [dialogs, discardDraft, mounted]);
   const submitForm = useCallback(async () => {
     if (!audioPath) {
       const error = messageError(text, { hasVoiceNote: false, hasFile: selectedFile !== undefined });
@@ -165,14 +210,22 @@ export function useComposerState() {
       CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
       return;
     }
+    // The reminder alone is too easy to miss: a message that carried an attachment waits for it or for a yes.
+    if (shownMissingAttachment) {
+      if (!(await confirmSendWithout(dialogs, shownMissingAttachment, missingFileName)) || !mounted.current) return;
+      setMissingAttachment(undefined);
+    }
     setIsSending(true);
+    // Kept with the draft from here on, so a send whose reply never came back is not made twice.
+    const key = idempotencyKey ?? newIdempotencyKey();
+    setKeyed({ key, signature });
     try {
       const voiceNoteBase64 = await readAudioBase64();
       const { kind, request } = buildSubmission({ recipients, text, scheduledTime: scheduledDateTime, voiceNoteBase64, file: selectedFile });
-      idempotencyKey.current ??= newIdempotencyKey();
-      await provider.scheduleMessage({ ...request, idempotencyKey: idempotencyKey.current });
+      await provider.scheduleMessage({ ...request, idempotencyKey: key });
+      // The draft goes with the message wherever the user is by now: left behind, it would come back to be sent again.
+      await forgetSentDraft(key);
       if (!mounted.current) return;
-      idempotencyKey.current = undefined;
       CustomSnackBar.showSuccess(notices, successText(kind));
       await deleteAudio();
       if (mounted.current) clearComposition();
@@ -189,7 +242,7 @@ export function useComposerState() {
     } finally {
       if (mounted.current) setIsSending(false);
     }
-  }, [audioPath, clearComposition, deleteAudio, dialogs, mounted, navigation, notices, provider, readAudioBase64, recipients, scheduledDateTime, selectedFile, text]);
+  }, [audioPath, clearComposition, deleteAudio, dialogs, idempotencyKey, missingFileName, mounted, navigation, notices, provider, readAudioBase64, recipients, scheduledDateTime, selectedFile, shownMissingAttachment, signature, text]);
 
   return {
     text,
@@ -209,10 +262,11 @@ export function useComposerState() {
     onTimePicked,
     isSending,
     submitForm,
-    missingAttachment: hasAttachment ? undefined : missingAttachment,
+    missingAttachment: shownMissingAttachment,
     missingFileName,
     hasComposition: !isEmptyDraft({ text, recipients, voiceNotePath: voiceNote.audioPath, fileName: attachedFile.selectedFile?.name ?? missingFileName }),
     discardDraft,
+    confirmDiscard,
     voiceNote,
     attachedFile,
   };

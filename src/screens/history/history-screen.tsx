@@ -19,7 +19,6 @@ import { TabPages } from '../../widgets/tab-pages';
 import { buildRecipientLookup, type RecipientLookup } from '../../widgets/schedule-card-model';
 import { SearchField } from '../../widgets/search-field';
 import {
-  buildSearchIndex,
   historyLists,
   isSearchQuery,
   listsByStatus,
@@ -29,6 +28,7 @@ import {
   type HistoryLists,
   type HistoryTabKey,
 } from './history-search';
+import { useSearchIndex } from './history-search-index';
 import { historyTabs, type HistoryTab } from './history-model';
 import { renderSingleLabelTab } from '../../widgets/single-label-tab';
 import { cancelFromSeries } from './series-cancel';
@@ -263,20 +263,14 @@ export function HistoryScreen() {
   const { width } = useWindowDimensions();
   const [index, setIndex] = useState(0);
   const [query, setQuery] = useState('');
-  const [hasFocusedSearch, setFocusedSearch] = useState(false);
   const schedules = useWhatsapp((p) => p.schedules);
   const contacts = useWhatsapp((p) => p.contacts);
   const groups = useWhatsapp((p) => p.groups);
   // One lookup for every card, built again only when the directory really changed.
   const lookup = useMemo(() => buildRecipientLookup(contacts, groups), [contacts, groups]);
-  // The folded index waits for the field's first focus, so the first render and the lists of
-  // users who never search pay nothing for it, and no keystroke builds it.
-  const wantsIndex = hasFocusedSearch || query !== '';
-  const searchIndex = useMemo(
-    () => (wantsIndex ? buildSearchIndex(schedules, lookup) : undefined),
-    [wantsIndex, schedules, lookup],
-  );
   const isSearching = isSearchQuery(query);
+  // Folded in slices after the first frame, so neither the first render nor a keystroke builds it.
+  const searchIndex = useSearchIndex(schedules, lookup, isSearching);
   const lists = useMemo(
     () => (isSearching && searchIndex ? historyLists(searchIndex, query) : listsByStatus(schedules)),
     [isSearching, searchIndex, query, schedules],
@@ -289,7 +283,6 @@ export function HistoryScreen() {
     () => ({ lists, lookup, places, actions, isSearching, shownKey: historyTabs[index].key }),
     [lists, lookup, places, actions, isSearching, index],
   );
-  const focusSearch = useCallback(() => setFocusedSearch(true), []);
 
   return (
     <View style={styles.screen}>
@@ -298,7 +291,6 @@ export function HistoryScreen() {
         placeholder="Buscar en el historial..."
         value={query}
         onChangeText={setQuery}
-        onFocus={focusSearch}
       />
       <PagesContext.Provider value={pages}>
         <HistoryTabs index={index} routes={routes} width={width} onIndexChange={setIndex} />

@@ -4,6 +4,7 @@ import { buildRecipientLookup } from '../../widgets/schedule-card-model';
 import { historyTabs, messagesWithStatus } from './history-model';
 import {
   buildSearchIndex,
+  SearchIndexBuilder,
   foldForSearch,
   historyLists,
   isSearchQuery,
@@ -98,5 +99,19 @@ describe('the history search', () => {
   ])('%p in the field: searching %p, the first tab reads %p', (query, searching, title) => {
     expect(isSearchQuery(query)).toBe(searching);
     expect(tabTitle(historyTabs[0], 3, isSearchQuery(query))).toBe(title);
+  });
+
+  test('built in slices, the index folds one message per slice with no time left, more while there is, and ends as built at once', () => {
+    const lookup = buildRecipientLookup([jose], [family]);
+    const noTime = new SearchIndexBuilder(schedules, lookup);
+    expect(schedules.map(() => noTime.advance(() => false))).toEqual([false, false, false, false, false, true]);
+    expect(noTime.finish()).toEqual(index);
+
+    const someTime = new SearchIndexBuilder(schedules, lookup);
+    let answers = 3;
+    // One, then three more while time is left: four of the six.
+    expect(someTime.advance(() => answers-- > 0)).toBe(false);
+    expect([someTime.advance(() => false), someTime.advance(() => false)]).toEqual([false, true]);
+    expect(someTime.finish()).toEqual(index);
   });
 });

@@ -30,28 +30,59 @@ export interface SearchEntry {
   digits: string;
 }
 
-/** Built when a search starts and again only when the messages or the directory change, never per keystroke. */
-export function buildSearchIndex(schedules: readonly ScheduledMessage[], lookup: RecipientLookup): readonly SearchEntry[] {
+/**
+ * Folds the messages into the search index a slice at a time, so that building it for thousands of
+ * messages never holds up a frame: `advance` folds while its caller has time left, `finish` folds
+ * whatever is left at once and hands the index over.
+ */
+export class SearchIndexBuilder {
+  private readonly entries: SearchEntry[] = [];
   // The same few names recur across thousands of messages: each is folded once.
-  const foldedNames = new Map<string, string>();
-  const foldedName = (address: string) => {
-    let folded = foldedNames.get(address);
+  private readonly foldedNames = new Map<string, string>();
+
+  constructor(
+    private readonly schedules: readonly ScheduledMessage[],
+    private readonly lookup: RecipientLookup,
+  ) {}
+
+  /** Folds messages while `hasTimeLeft()` holds (at least one each call); whether the index is complete. */
+  advance(hasTimeLeft: () => boolean): boolean {
+    do {
+      if (this.entries.length === this.schedules.length) return true;
+      this.entries.push(this.entryOf(this.schedules[this.entries.length]));
+    } while (hasTimeLeft());
+    return this.entries.length === this.schedules.length;
+  }
+
+  finish(): readonly SearchEntry[] {
+    this.advance(() => true);
+    return this.entries;
+  }
+
+  private foldedName(address: string): string {
+    let folded = this.foldedNames.get(address);
     if (folded === undefined) {
-      folded = foldForSearch(recipientName(address, lookup));
-      foldedNames.set(address, folded);
+      folded = foldForSearch(recipientName(address, this.lookup));
+      this.foldedNames.set(address, folded);
     }
     return folded;
-  };
-  return schedules.map((message) => {
+  }
+
+  private entryOf(message: ScheduledMessage): SearchEntry {
     let text = foldForSearch(message.message);
     let digits = '';
     for (const address of message.recipients) {
       const trimmed = address.trim();
-      text += `\n${foldedName(trimmed)}`;
+      text += `\n${this.foldedName(trimmed)}`;
       if (trimmed.endsWith(userJidSuffix)) digits += `\n${addressUser(trimmed)}`;
     }
     return { message, text, digits };
-  });
+  }
+}
+
+/** The whole index at once. */
+export function buildSearchIndex(schedules: readonly ScheduledMessage[], lookup: RecipientLookup): readonly SearchEntry[] {
+  return new SearchIndexBuilder(schedules, lookup).finish();
 }
 
 interface SearchQuery {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
-import { Dimensions, Text, TextInput } from 'react-native';
+import { Dimensions, Pressable, Text, TextInput } from 'react-native';
 
 import { MemoryPreferences } from '../../platform/memory-preferences';
 import { MemorySecureStorage } from '../../platform/memory-secure-storage';
 import { FakeFetch } from '../../test-support/fake-fetch';
 import { makeTestProvider, renderWithApp } from '../../test-support/render';
-import { requestReschedule, takeReschedule } from '../composer/reschedule';
+import { useRescheduleRequest, type RescheduleMessage } from '../../widgets/reschedule-request';
 import { HomeScreen } from './home-screen';
 
 // The shell is tested on stand-in pages that count their mockMounts and hold a typed text, so these
@@ -14,8 +14,12 @@ import { HomeScreen } from './home-screen';
 const mockMounts: Record<string, number> = {};
 const mockUnmounts: Record<string, number> = {};
 function mockPage(name: string) {
-  return function StubPage() {
-    const [text, setText] = useState('');
+  return function StubPage({ reschedule, onRescheduleTaken }: { reschedule?: RescheduleMessage; onRescheduleTaken?: () => void }) {
+    const [text, setText] = useState(reschedule?.message ?? '');
+    const requestReschedule = useRescheduleRequest();
+    useEffect(() => {
+      if (reschedule) onRescheduleTaken?.();
+    }, [onRescheduleTaken, reschedule]);
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
       return () => {
@@ -26,6 +30,11 @@ function mockPage(name: string) {
       <>
         <Text>página {name}</Text>
         <TextInput accessibilityLabel={`campo ${name}`} value={text} onChangeText={setText} />
+        {requestReschedule && name === 'history' ? (
+          <Pressable accessibilityRole="button" onPress={() => requestReschedule({ message: 'otra vez', recipients: ['51911@s.whatsapp.net'] })}>
+            <Text>Programar de nuevo</Text>
+          </Pressable>
+        ) : null}
       </>
     );
   };
@@ -134,13 +143,19 @@ test.each([412, 1280])('an administrator at %i wide sees only the admin panel', 
   expect(screen.queryByRole('header', { name: 'Cronalia' }) !== null).toBe(width <= 700);
 });
 
-test('"Programar de nuevo" on a history card brings up the composer', async () => {
+test('"Programar de nuevo" on a history card brings up the composer with the message, once', async () => {
   await renderHome();
   fireEvent.press(screen.getByRole('tab', { name: 'Historial' }));
   finishFade();
-  act(() => requestReschedule({ message: 'otra vez', recipients: [] }));
+  fireEvent.press(screen.getByRole('button', { name: 'Programar de nuevo' }));
   finishFade();
   expect(screen.getByRole('tab', { name: 'Programar', selected: true })).toBeOnTheScreen();
-  expect(screen.getByText('página composer')).toBeOnTheScreen();
-  expect(takeReschedule()).toEqual({ text: 'otra vez', recipients: [] });
+  expect(screen.getByLabelText('campo composer').props.value).toBe('otra vez');
+  // Taken by the composer, the request is gone: the composer opened again starts empty.
+  fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+  finishFade();
+  fireEvent.press(screen.getByRole('tab', { name: 'Programar' }));
+  finishFade();
+  expect(mockMounts.composer).toBe(2);
+  expect(screen.getByLabelText('campo composer').props.value).toBe('');
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,17 +8,16 @@ import { palette, withOpacity } from '../../theme/palette';
 import { AppLogo } from '../../widgets/app-logo';
 import { CrossFade } from '../../widgets/cross-fade';
 import { useNoticeClearance } from '../../widgets/notice-host';
+import { RescheduleRequestProvider, type RescheduleMessage } from '../../widgets/reschedule-request';
 import { AdminView } from '../admin/admin-view';
 import { ComposerScreen } from '../composer/composer-screen';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { HistoryScreen } from '../history/history-screen';
 import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-model';
-import { onRescheduleRequested } from '../composer/reschedule';
 import { ProfileScreen } from '../profile/profile-screen';
 
-const pageComponents: Record<HomePageKey, ComponentType> = {
+const pageComponents: Record<Exclude<HomePageKey, 'composer'>, ComponentType> = {
   dashboard: DashboardScreen,
-  composer: ComposerScreen,
   history: HistoryScreen,
   profile: ProfileScreen,
   admin: AdminView,
@@ -40,11 +39,20 @@ export function HomeScreen() {
   const pages = homePages(isAdmin);
   const shownIndex = clampPageIndex(selectedIndex, pages.length);
 
-  // "Programar de nuevo" on a history card brings up the composer, which takes the message.
-  useEffect(
-    () => onRescheduleRequested(() => setSelectedIndex(Math.max(0, pages.findIndex((page) => page.key === 'composer')))),
-    [pages],
-  );
+  // "Programar de nuevo" on a history card leaves its message here and brings up the composer,
+  // which takes it as it opens; the request then goes, so a composer opened later starts empty.
+  const [reschedule, setReschedule] = useState<RescheduleMessage>();
+  const composerIndex = pages.findIndex((page) => page.key === 'composer');
+  const requestReschedule = (message: RescheduleMessage) => {
+    setReschedule(message);
+    setSelectedIndex(composerIndex);
+  };
+  const onRescheduleTaken = () => setReschedule(undefined);
+  const renderPage = (pageKey: HomePageKey) => {
+    if (pageKey === 'composer') return <ComposerScreen reschedule={reschedule} onRescheduleTaken={onRescheduleTaken} />;
+    const Page = pageComponents[pageKey];
+    return <Page />;
+  };
 
   // Both layouts share one tree, with the page always in the same place, so that crossing 700 px
   // (a tablet turned, a window resized) redraws the frame around the page instead of remounting
@@ -71,7 +79,9 @@ export function HomeScreen() {
           </Appbar.Header>
         )}
         <View style={[styles.content, isWide && { paddingTop: insets.top }]}>
-          <CrossFade contentKey={pages[shownIndex].key} durationMs={fadeMs} render={renderPage} />
+          <RescheduleRequestProvider value={composerIndex >= 0 ? requestReschedule : undefined}>
+            <CrossFade contentKey={pages[shownIndex].key} durationMs={fadeMs} render={renderPage} />
+          </RescheduleRequestProvider>
         </View>
         {/* An administrator has one page, so there is nothing to navigate between. */}
         {isAdmin || isWide ? null : (
@@ -149,11 +159,6 @@ function Destination({
       <Text style={[styles.destinationLabel, isSelected ? styles.labelSelected : styles.labelUnselected]}>{page.label}</Text>
     </Pressable>
   );
-}
-
-function renderPage(pageKey: HomePageKey) {
-  const Page = pageComponents[pageKey];
-  return <Page />;
 }
 
 const styles = StyleSheet.create({
