@@ -32,6 +32,36 @@ describe('the service address of a store build', () => {
     ['https://user:secret@api.cronalia.pe', 'carries credentials'],
     ['https://api.cronalia.pe/?x=1', 'has a query or fragment'],
     ['https://api.cronalia.pe/#top', 'has a query or fragment'],
+    // Spellings that name this machine once the host is normalised.
+    ['https://localhost.', 'points at this machine'],
+    ['https://LOCALHOST.', 'points at this machine'],
+    ['https://LocalHost..', 'points at this machine'],
+    ['https://api.localhost.', 'points at this machine'],
+    ['https://localhost%2e', 'points at this machine'],
+    ['https://%6Cocalhost', 'points at this machine'],
+    ['https://localhost.localdomain', 'points at this machine'],
+    ['https://LOCALHOST.LOCALDOMAIN.', 'points at this machine'],
+    ['https://0.1.2.3', 'points at this machine'],
+    ['https://[::127.0.0.1]', 'points at this machine'],
+    ['https://[::7f00:1]', 'points at this machine'],
+    ['https://[0:0:0:0:0:0:0:1]', 'points at this machine'],
+    ['https://[::ffff:7f00:1]', 'points at this machine'],
+    ['https://[::ffff:0:127.0.0.1]', 'points at this machine'],
+    ['https://[::0.0.0.0]', 'points at this machine'],
+    ['https://[::ffff:10.0.0.5]', 'writes an IPv4 address in IPv6 form'],
+    ['https://[::10.0.0.5]', 'writes an IPv4 address in IPv6 form'],
+    // An empty query or fragment is dropped by the parser, but not from the text the app appends to.
+    ['https://api.example.pe?', 'has a query or fragment'],
+    ['https://api.example.pe#', 'has a query or fragment'],
+    ['https://api.example.pe/?', 'has a query or fragment'],
+    ['https://api.example.pe/v1?#', 'has a query or fragment'],
+    // Public hosts that only look alike.
+    ['https://localhost.example.pe', undefined],
+    ['https://mylocalhost.pe', undefined],
+    ['https://api.example.pe.', undefined],
+    ['https://[2001:db8::1]', undefined],
+    ['https://[64:ff9b::7f00:1]', undefined],
+    ['https://127.example.pe', undefined],
   ])('%p → %p', (address, problem) => {
     const found = releaseAddressProblem(address);
     if (problem === undefined) expect(found).toBeUndefined();
@@ -65,6 +95,9 @@ test.each<[Record<string, string>, boolean]>([
   [{ EAS_BUILD_PROFILE: 'production' }, false],
   [{ EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE_URL: 'http://api.cronalia.pe' }, false],
   [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: 'https://localhost' }, false],
+  [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: 'https://LOCALHOST.' }, false],
+  [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: 'https://[::127.0.0.1]' }, false],
+  [{ EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE_URL: 'https://api.example.pe?' }, false],
   [{ EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: 'https://api.cronalia.pe' }, true],
 ])('evaluating the config with %p succeeds: %p', (env, succeeds) => {
   const result = evaluateConfig(env);

@@ -10,14 +10,39 @@ export function isStoreBuild(profile: string | undefined): boolean {
   return profile !== undefined && profile !== '' && profile !== 'development';
 }
 
-function isLoopbackOrUnspecified(hostname: string): boolean {
-  const host = hostname.toLowerCase().replace(/^\[|\]$/g, '');
-  if (host === 'localhost' || host.endsWith('.localhost')) return true;
-  // The URL parser has already turned every IPv4 spelling (octal, hex, short forms) into dotted decimal.
-  if (/^127\.\d+\.\d+\.\d+$/.test(host) || host === '0.0.0.0') return true;
-  if (host === '::1' || host === '::') return true;
-  const mapped = /^::ffff:([0-9a-f]{1,4}):[0-9a-f]{1,4}$/.exec(host);
-  return mapped !== null && (parseInt(mapped[1], 16) >> 8 === 127 || parseInt(mapped[1], 16) === 0);
+/**
+ * The host as a resolver compares it: lower case, percent escapes decoded, without the trailing dots
+ * that name the same host ("localhost." is localhost).
+ */
+function normalisedHost(hostname: string): string {
+  let host = hostname;
+  try {
+    host = decodeURIComponent(host);
+  } catch {
+    // A stray "%" is left as it is; it names no host of this machine either way.
+  }
+  return host.toLowerCase().replace(/^\[|\]$/g, '').replace(/\.+$/, '');
+}
+
+const isThisMachineIPv4 = (firstOctet: number) => firstOctet === 127 || firstOctet === 0;
+
+// The URL parser writes an IPv6 host in its one canonical form (hex, the longest run of zeros as
+// "::"), so the forms that carry an IPv4 address in their low 32 bits read: unspecified "::",
+// loopback "::1" and compatible "::a:b", mapped "::ffff:a:b", translated "::ffff:0:a:b".
+const EMBEDDED_IPV4 = /^::(?:ffff:(?:0:)?)?(?:([0-9a-f]{1,4}):)?([0-9a-f]{1,4})?$/;
+
+/** What is wrong with the host for a phone, or undefined when nothing is. */
+function hostProblem(hostname: string): 'this machine' | 'embedded IPv4' | undefined {
+  const host = normalisedHost(hostname);
+  if (host === 'localhost' || host.endsWith('.localhost') || host === 'localhost.localdomain') return 'this machine';
+  // The URL parser has already turned every IPv4 spelling (octal, hex, short forms) into dotted decimal;
+  // 0.0.0.0/8 means this host as much as 127.0.0.0/8 does.
+  const v4 = /^(\d+)\.\d+\.\d+\.\d+$/.exec(host);
+  if (v4) return isThisMachineIPv4(Number(v4[1])) ? 'this machine' : undefined;
+  const embedded = EMBEDDED_IPV4.exec(host);
+  if (!embedded) return undefined;
+  const high = parseInt(embedded[1] ?? '0', 16);
+  return isThisMachineIPv4(high >> 8) ? 'this machine' : 'embedded IPv4';
 }
 
 /** Why `address` cannot be a store build's service address, or undefined when it can. */
@@ -31,8 +56,11 @@ export function releaseAddressProblem(address: string | undefined): string | und
   }
   if (url.protocol !== 'https:') return `"${address}" does not use https (a release build refuses plain http)`;
   if (url.username !== '' || url.password !== '') return `"${address}" carries credentials, which would ship inside the app`;
-  if (url.search !== '' || url.hash !== '') return `"${address}" has a query or fragment, which would break every request path`;
-  if (isLoopbackOrUnspecified(url.hostname)) return `"${address}" points at this machine, which a phone cannot reach`;
+  // The parser drops an empty "?" or "#", but the app appends its paths to the text as written.
+  if (/[?#]/.test(address)) return `"${address}" has a query or fragment, which would break every request path`;
+  const problem = hostProblem(url.hostname);
+  if (problem === 'this machine') return `"${address}" points at this machine, which a phone cannot reach`;
+  if (problem === 'embedded IPv4') return `"${address}" writes an IPv4 address in IPv6 form, which a phone cannot reach`;
   return undefined;
 }
 
