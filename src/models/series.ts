@@ -20,6 +20,8 @@ export interface MessageSeries {
   message: string;
   recipients: readonly string[];
   occurrences: readonly Occurrence[];
+  /** It carried a voice note or a file, whose content is never stored: a creation cut short cannot resume without it. */
+  hasAttachment?: boolean;
 }
 
 /** The key of one occurrence: the same on every attempt, so the service stores each date once. */
@@ -124,14 +126,14 @@ function parseOccurrence(value: unknown): Occurrence | undefined {
 
 function parseOne(value: unknown): MessageSeries | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
-  const { id, rule, message, recipients, occurrences } = value as Record<string, unknown>;
+  const { id, rule, message, recipients, occurrences, hasAttachment } = value as Record<string, unknown>;
   const parsedRule = parseRule(rule);
   if (!isText(id) || id === '' || !parsedRule || !isText(message)) return undefined;
   if (!Array.isArray(recipients) || !recipients.every(isText)) return undefined;
   if (!Array.isArray(occurrences) || occurrences.length > maxOccurrences) return undefined;
   const parsed = occurrences.map(parseOccurrence);
   if (!parsed.every((o): o is Occurrence => o !== undefined)) return undefined;
-  return { id, rule: parsedRule, message, recipients: [...recipients], occurrences: parsed };
+  return { id, rule: parsedRule, message, recipients: [...recipients], occurrences: parsed, ...(hasAttachment === true ? { hasAttachment } : {}) };
 }
 
 /** This account's remembered series; another account's, or a damaged value, count as none. A damaged entry alone is dropped. */

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { parseSeries } from '../../../models/series';
+import { parseSeries, seriesToJson } from '../../../models/series';
 import { setDraftStore } from '../../../platform/draft-store';
 import { setMediaDevices } from '../../../platform/media-devices';
 import type { MediaDevices } from '../../../platform/media-types';
@@ -174,4 +174,43 @@ test('a series with no message or no recipient is stopped as a single message is
   submit();
   expect(await screen.findByText('Selecciona al menos un destinatario')).toBeOnTheScreen();
   await waitFor(() => expect(posted(server)).toHaveLength(0));
+});
+
+describe('a series cut short by the app closing', () => {
+  const cutShort = (hasAttachment: boolean) =>
+    seriesToJson(account, [
+      {
+        id: 'serie',
+        rule: { frequency: 'weekly', interval: 1, weekDays: [1], end: { kind: 'count', count: 3 } },
+        message: 'Reunión semanal',
+        recipients: [ana],
+        occurrences: [4, 11, 18].map((day, i) => ({ date: new Date(2027, 0, day, 8, 0), ...(i === 0 ? { messageId: 'm0' } : {}) })),
+        ...(hasAttachment ? { hasAttachment } : {}),
+      },
+    ]);
+
+  test('is offered again as it stopped, and "Reintentar" creates only the missing dates with their keys', async () => {
+    drafts.values.set('composer_series', cutShort(false));
+    const server = await showComposer(40);
+    expect(await screen.findByText('Se programó 1 de 3 mensajes. El siguiente no se pudo programar: la creación se interrumpió antes de terminar.')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(await screen.findByText('Se programaron los 3 mensajes de la serie')).toBeOnTheScreen();
+    expect(posted(server).map((r) => [r.headers['Idempotency-Key'], (r.body as { message: string }).message])).toEqual([
+      ['serie-2', 'Reunión semanal'],
+      ['serie-3', 'Reunión semanal'],
+    ]);
+    expect(parseSeries(String(drafts.values.get('composer_series')), account)[0].occurrences.map((o) => o.messageId)).toEqual(['m0', 'm1', 'm2']);
+  });
+
+  test('that carried an attachment can only be kept as it is, since the attachment is not stored', async () => {
+    drafts.values.set('composer_series', cutShort(true));
+    await showComposer(40);
+    await screen.findByText(/^Se programó 1 de 3 mensajes\./);
+    expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Dejar así' }));
+    expect(await screen.findByText('La serie quedó con 1 mensaje programado')).toBeOnTheScreen();
+    // The draft the composer opened with is not that series, and stays.
+    expect(screen.getByLabelText('Escribe tu mensaje').props.value).toBe('Reunión semanal');
+    expect(screen.getByText('+51911111111')).toBeOnTheScreen();
+  });
 });

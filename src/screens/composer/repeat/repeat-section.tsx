@@ -249,9 +249,11 @@ export function SeriesRunPanel({ series }: { series: Series }) {
         <Button textColor={palette.ink} onPress={() => void series.keepPart()}>
           Dejar así
         </Button>
-        <Button mode="contained" buttonColor={palette.ink} textColor={palette.surface} icon="refresh" onPress={() => void series.retry()}>
-          Reintentar
-        </Button>
+        {run.request && (
+          <Button mode="contained" buttonColor={palette.ink} textColor={palette.surface} icon="refresh" onPress={() => void series.retry()}>
+            Reintentar
+          </Button>
+        )}
       </View>
     </View>
   );

@@ -7,7 +7,7 @@ import { newIdempotencyKey } from '../../../models/idempotency-key';
 import { planSeries, type RepeatFrequency, type RepeatRule } from '../../../models/recurrence';
 import { createdCount, keepCreated, missingIndexes, occurrenceKey, withMessageId, type MessageSeries } from '../../../models/series';
 import type { RootStackParamList } from '../../../navigation/navigation';
-import { updateSeries } from '../../../platform/series-store';
+import { loadSeries, updateSeries } from '../../../platform/series-store';
 import { useWhatsapp, useWhatsappProvider } from '../../../providers/provider-host';
 import type { ScheduleRequest } from '../../../services/whatsapp-service';
 import { CustomSnackBar } from '../../../widgets/custom-snackbar';
@@ -24,8 +24,23 @@ type SeriesRequest = Omit<ScheduleRequest, 'scheduledTime' | 'idempotencyKey'>;
 export type SeriesRun =
   | { kind: 'idle' }
   | { kind: 'running'; current: number; total: number }
-  /** Stopped part-way: what was made stays, the rest waits for "Reintentar". */
-  | { kind: 'stopped'; series: MessageSeries; request: SeriesRequest; created: number; total: number; reason: string };
+  /**
+   * Stopped part-way: what was made stays, the rest waits for "Reintentar". A series cut short by
+   * the app closing has no request when it carried an attachment, which is never stored.
+   */
+  | { kind: 'stopped'; series: MessageSeries; request?: SeriesRequest; created: number; total: number; reason: string; isFromForm: boolean };
+
+// The series whose creation runs now, also after the composer that started it has closed: a
+// composer opened meanwhile does not offer to resume them.
+const creating = new Set<string>();
+
+export const interruptedReason = 'la creación se interrumpió antes de terminar.';
+
+/** What a series cut short can be resumed with: its text and recipients, when it carried nothing else. */
+function storedRequest(series: MessageSeries): SeriesRequest | undefined {
+  if (series.hasAttachment) return undefined;
+  return { recipients: series.recipients, message: series.message, isAudio: false, isFile: false };
+}
 
 function failureReason(error: unknown): string {
   const failure = scheduleFailure(error);
@@ -65,19 +80,46 @@ export function useSeries(form: ComposerForm) {
   const toggleWeekDay = useCallback((weekDay: number) => setRule((current) => (current ? toggledWeekDay(current, weekDay) : current)), []);
   const changeRule = useCallback((change: Partial<RepeatRule>) => setRule((current) => (current ? { ...current, ...change } : current)), []);
 
+  // A series whose creation was cut short (the app closed mid-way) is offered again as it stopped.
+  useEffect(() => {
+    if (!account) return;
+    void loadSeries(account).then(
+      (all) => {
+        const cut = all.find((s) => missingIndexes(s).length > 0 && !creating.has(s.id));
+        if (!cut || !mounted.current) return;
+        setRun((current) =>
+          current.kind === 'idle'
+            ? {
+                kind: 'stopped',
+                series: cut,
+                request: storedRequest(cut),
+                created: createdCount(cut),
+                total: cut.occurrences.length,
+                reason: interruptedReason,
+                isFromForm: false,
+              }
+            : current,
+        );
+      },
+      () => undefined,
+    );
+  }, [account, mounted]);
+
+  // A series resumed after the app closed is not what the form holds now: the form stays as it is.
   const finish = useCallback(
-    async (text: string) => {
+    async (text: string, isFromForm: boolean) => {
       CustomSnackBar.showSuccess(notices, text);
-      await form.discardDraft();
+      if (isFromForm) await form.discardDraft();
       if (!mounted.current) return;
-      setRule(undefined);
+      if (isFromForm) setRule(undefined);
       setRun({ kind: 'idle' });
     },
     [form, mounted, notices],
   );
 
-  const create = useCallback(
-    async (owner: string, first: MessageSeries, request: SeriesRequest) => {
+  /** Creates the dates still missing, in order; true once the whole series stands. */
+  const createMissing = useCallback(
+    async (owner: string, first: MessageSeries, request: SeriesRequest, isFromForm: boolean): Promise<boolean> => {
       const token = provider.token;
       let series = first;
       const total = series.occurrences.length;
@@ -88,21 +130,33 @@ export function useSeries(form: ComposerForm) {
           const created = await provider.scheduleMessage({ ...request, scheduledTime: series.occurrences[index].date, idempotencyKey: occurrenceKey(series, index) });
           createdId = created?.id;
         } catch (error) {
-          if (mounted.current) setRun({ kind: 'stopped', series, request, created: createdCount(series), total, reason: failureReason(error) });
-          return;
+          if (mounted.current) setRun({ kind: 'stopped', series, request, created: createdCount(series), total, reason: failureReason(error), isFromForm });
+          return false;
         }
         // Signed out (or in as someone else) meanwhile: the rest is not this session's to send.
         if (createdId === undefined || provider.token !== token) {
           if (mounted.current) setRun({ kind: 'idle' });
-          return;
+          return false;
         }
         const made = withMessageId(series, index, createdId);
         series = made;
         await updateSeries(owner, (all) => all.map((s) => (s.id === made.id ? made : s)));
       }
-      await finish(seriesSuccessText(total));
+      return true;
     },
-    [finish, mounted, provider],
+    [mounted, provider],
+  );
+
+  const create = useCallback(
+    async (owner: string, series: MessageSeries, request: SeriesRequest, isFromForm: boolean) => {
+      creating.add(series.id);
+      try {
+        if (await createMissing(owner, series, request, isFromForm)) await finish(seriesSuccessText(series.occurrences.length), isFromForm);
+      } finally {
+        creating.delete(series.id);
+      }
+    },
+    [createMissing, finish],
   );
 
   const submitSeries = useCallback(async () => {
@@ -146,9 +200,10 @@ export function useSeries(form: ComposerForm) {
         message: request.message,
         recipients: request.recipients,
         occurrences: dates.map((date) => ({ date })),
+        ...(request.isAudio || request.isFile ? { hasAttachment: true } : {}),
       };
       await updateSeries(account, (all) => [...all, series]);
-      await create(account, series, rest);
+      await create(account, series, rest, true);
     } catch (error) {
       if (mounted.current) setRun({ kind: 'idle' });
       CustomSnackBar.showError(notices, `Error al programar: ${String(error)}`);
@@ -156,8 +211,8 @@ export function useSeries(form: ComposerForm) {
   }, [account, create, dialogs, form, mounted, navigation, notices, provider, rule, run.kind, start]);
 
   const retry = useCallback(async () => {
-    if (run.kind !== 'stopped' || !account) return;
-    await create(account, run.series, run.request);
+    if (run.kind !== 'stopped' || !run.request || !account) return;
+    await create(account, run.series, run.request, run.isFromForm);
   }, [account, create, run]);
 
   /** "Dejar así": the messages made stay, as a series of their own; the rest is not sent. */
@@ -165,7 +220,7 @@ export function useSeries(form: ComposerForm) {
     if (run.kind !== 'stopped' || !account) return;
     const kept = keepCreated(run.series);
     await updateSeries(account, (all) => all.flatMap((s) => (s.id !== kept.id ? [s] : kept.occurrences.length > 0 ? [kept] : [])));
-    await finish(keptPartText(kept.occurrences.length));
+    await finish(keptPartText(kept.occurrences.length), run.isFromForm);
   }, [account, finish, run]);
 
   return { rule, plan, run, chooseFrequency, toggleWeekDay, changeRule, submitSeries, retry, keepPart, isBusy: run.kind !== 'idle' };
