@@ -207,6 +207,8 @@ test.each<[string, FakeAnswer, string]>([
   ['"401" and "400" together', { status: 400, body: { error: 'Código 400, antes 401' } }, 'Usuario o contraseña incorrectos. Verifica tus credenciales.'],
   ['"502" inside a longer number', { status: 400, body: { error: 'Pedido 15020 falló' } }, 'Ocurrió un problema de conexión con el servidor. Inténtalo más tarde.'],
   ['a server that cannot be reached', { fail: new TypeError('Network request failed') }, 'No se pudo conectar con el servidor. Revisa tu conexión e inténtalo de nuevo.'],
+  ['a 200 reply without "user"', { body: { token: 'tok-1' } }, 'Respuesta inválida del servidor (JSON inválido)'],
+  ['a 200 HTML page', { text: '<html>OK</html>' }, 'Respuesta inválida del servidor (JSON inválido)'],
 ])('a failed sign-in with %s shows its notice and keeps what was typed', async (_case, answer, notice) => {
   server.on('POST', '/api/auth/login', answer);
   openSignIn();
@@ -215,6 +217,7 @@ test.each<[string, FakeAnswer, string]>([
   fireEvent.press(screen.getByRole('button', { name: 'Iniciar sesión' }));
 
   expect(await screen.findByText(notice, { exact: false })).toBeOnTheScreen();
+  expect(screen.queryByText(/Error:|Exception/)).toBeNull();
   expect(screen.getByLabelText('Correo electrónico o celular').props.value).toBe('ana@correo.pe');
   expect(screen.getByLabelText('Contraseña').props.value).toBe('Secreta12');
   expect(screen.getByRole('button', { name: 'Iniciar sesión' })).toBeEnabled();
