@@ -59,10 +59,12 @@ const noScreens = { regex: '(^|/)screens/', message: 'Widgets serve screens and 
 
 // From one screen's folder, another's is reached only through its page (the admin's is AdminView):
 // a module inside it is that screen's own business, and what two screens share belongs in widgets.
-const otherScreensParts = {
-  regex: '^\\.\\./([\\w-]+)/(?!\\1-(screen|view)$)',
+// `depth` is how far below its screen's folder a file lies: `../` climbs from a screen's own files
+// to src/screens, `../../` from a folder inside one.
+const otherScreensParts = (depth) => ({
+  regex: `^${'\\.\\./'.repeat(depth + 1)}([\\w-]+)/(?!\\1-(screen|view)$)`,
   message: "Import another screen only through its page; hand things over through navigation or the provider, share parts through src/widgets.",
-};
+});
 
 // Navigation loads pages and nothing of them but their components: the pages its stack routes to.
 const routedPagesOnly = [
@@ -92,11 +94,11 @@ module.exports = defineConfig([
     files: ['src/services/**/*.ts', 'src/models/**/*.ts'],
     rules: restrictedImports({ paths: platformOnly, patterns: [plainNode] }),
   },
-  {
-    files: ['src/screens/**/*.{ts,tsx}'],
+  ...[0, 1].map((depth) => ({
+    files: [`src/screens/*/${'*/'.repeat(depth)}*.{ts,tsx}`],
     ...appCode,
-    rules: restrictedImports({ paths: platformOnly, patterns: [serviceValues, otherScreensParts] }),
-  },
+    rules: restrictedImports({ paths: platformOnly, patterns: [serviceValues, otherScreensParts(depth)] }),
+  })),
   {
     files: ['src/widgets/**/*.{ts,tsx}'],
     ...appCode,
