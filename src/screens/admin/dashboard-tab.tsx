@@ -7,7 +7,6 @@ import { Text } from 'react-native-paper';
 import type { AdminStats, MonthRevenue } from '../../models/admin-stats';
 import { cardStyle } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
-import { cardColors } from './colors';
 import {
   barHeight,
   barLabel,
@@ -41,10 +40,10 @@ export function DashboardTab({ stats }: { stats: AdminStats | undefined }) {
   const { columns, aspectRatio } = statGridLayout(width);
   const lines = secondaryLines(stats);
   const cards: StatCard[] = [
-    { title: 'Usuarios Registrados', value: countText(stats.totalUsers), icon: 'account-group', color: cardColors.blue, detail: lines.registered },
-    { title: 'Usuarios Activos', value: countText(stats.activeUsers), icon: 'account-search', color: cardColors.green },
-    { title: 'Mensajes Enviados', value: countText(stats.messagesSent), icon: 'message-check', color: cardColors.orange, detail: lines.sent },
-    { title: 'Ingresos Premium', value: revenueText(stats.revenue), icon: 'cash-multiple', color: cardColors.purple, detail: lines.revenue },
+    { title: 'Usuarios Registrados', value: countText(stats.totalUsers), icon: 'account-group', color: palette.blue, detail: lines.registered },
+    { title: 'Usuarios Activos', value: countText(stats.activeUsers), icon: 'account-search', color: palette.success },
+    { title: 'Mensajes Enviados', value: countText(stats.messagesSent), icon: 'message-check', color: palette.orange, detail: lines.sent },
+    { title: 'Ingresos Premium', value: revenueText(stats.revenue), icon: 'cash-multiple', color: palette.violet, detail: lines.revenue },
   ];
   const rows: StatCard[][] = [];
   for (let i = 0; i < cards.length; i += columns) rows.push(cards.slice(i, i + columns));
