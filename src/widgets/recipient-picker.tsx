@@ -11,6 +11,7 @@ import { settleResult, type RootStackParamList } from '../navigation/navigation'
 import { useWhatsapp } from '../providers/provider-host';
 import { appBarTitleStyle } from '../theme/theme';
 import { palette } from '../theme/palette';
+import { useKeyboardLayer } from './keyboard-layer';
 import { usePageNotices, type Notice } from './notice-host';
 import {
   contactsEmptyTexts,
@@ -241,6 +242,9 @@ export function RecipientPicker() {
   }, [navigation, requestId, selection]);
 
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  // The page covers the composer: Tab stays on it, Escape leaves it as the back arrow does, and
+  // focus goes back to what opened it.
+  const holdKeyboard = useKeyboardLayer({ isModal: true, onEscape: goBack });
   const clearSelection = useCallback(() => selection.set([]), [selection]);
 
   const lists = useMemo<PickerLists>(
@@ -257,7 +261,7 @@ export function RecipientPicker() {
   );
 
   return (
-    <View style={styles.page}>
+    <View ref={holdKeyboard} style={styles.page}>
       <PickerHeader selection={selection} onBack={goBack} onClear={clearSelection} />
       <SearchField
         label="Buscar contacto o grupo"

@@ -7,6 +7,7 @@ import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-na
 import type { AdminUser } from '../../models/admin-user';
 import { cardStyle, textFieldProps } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
+import { decorativeFieldIcon } from '../../widgets/decorative-field-icon';
 import { AnchoredMenu, anchorOf, type MenuAnchor, type MenuEntry } from './anchored-menu';
 import { emptyUsersText, planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
 
@@ -46,7 +47,7 @@ export function UsersTab(props: UsersTabProps) {
           onChangeText={props.onSearchChanged}
           placeholder="Buscar por email, nombre o celular..."
           accessibilityLabel="Buscar usuarios"
-          left={<TextInput.Icon icon="magnify" aria-hidden focusable={false} />}
+          left={<TextInput.Icon icon="magnify" {...decorativeFieldIcon} />}
           autoCapitalize="none"
           autoCorrect={false}
         />

@@ -9,6 +9,7 @@ import { textFieldProps } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { AppLogo } from '../../widgets/app-logo';
 import { CustomSnackBar } from '../../widgets/custom-snackbar';
+import { decorativeFieldIcon } from '../../widgets/decorative-field-icon';
 import { useNotices } from '../../widgets/notice-host';
 import { authErrorText, passwordRules, remainingErrors, validateAuthForm, type AuthFieldErrors, type AuthFields } from './auth-model';
 
@@ -226,7 +227,7 @@ function Field({ label, hint, icon, value, onChangeText, error, obscure, keyboar
         onSubmitEditing={onSubmitEditing}
         contentStyle={styles.input}
         // The field's label names it: its icon is decoration, neither announced nor a tab stop.
-        left={<TextInput.Icon icon={icon} color={palette.hint} forceTextInputFocus={false} aria-hidden focusable={false} />}
+        left={<TextInput.Icon icon={icon} color={palette.hint} {...decorativeFieldIcon} />}
         right={
           obscure ? (
             <TextInput.Icon

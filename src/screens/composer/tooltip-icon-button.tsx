@@ -1,5 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
+
+import { useSingleTabStop } from '../../widgets/single-tab-stop';
 
 export interface TooltipIconButtonProps {
   icon: string;
@@ -12,18 +14,21 @@ export interface TooltipIconButtonProps {
 }
 
 export function TooltipIconButton({ icon, label, color, size, disabled, onPress }: TooltipIconButtonProps) {
+  const oneTabStop = useSingleTabStop();
   return (
-    <Tooltip title={label}>
-      <IconButton
-        icon={icon}
-        iconColor={color}
-        size={size}
-        style={styles.target}
-        accessibilityLabel={label}
-        disabled={disabled}
-        onPress={onPress}
-      />
-    </Tooltip>
+    <View ref={oneTabStop}>
+      <Tooltip title={label}>
+        <IconButton
+          icon={icon}
+          iconColor={color}
+          size={size}
+          style={styles.target}
+          accessibilityLabel={label}
+          disabled={disabled}
+          onPress={onPress}
+        />
+      </Tooltip>
+    </View>
   );
 }
 

@@ -4,6 +4,7 @@ import { HelperText, IconButton, TextInput } from 'react-native-paper';
 
 import { textFieldProps } from '../../theme/theme';
 import { palette } from '../../theme/palette';
+import { decorativeFieldIcon } from '../decorative-field-icon';
 
 export interface TypedNumberTabProps {
   /** Takes what was typed; true when it was chosen and the field should empty. */
@@ -27,7 +28,7 @@ export const TypedNumberTab = memo(function TypedNumberTab({ onSubmitNumber }: T
             label="Número de celular (Perú)"
             accessibilityLabel="Número de celular (Perú)"
             placeholder="912345678 o 51912345678"
-            left={<TextInput.Icon icon="phone" color={palette.muted} aria-hidden focusable={false} />}
+            left={<TextInput.Icon icon="phone" color={palette.muted} {...decorativeFieldIcon} />}
             keyboardType="phone-pad"
             returnKeyType="done"
             value={typed}
