@@ -1,9 +1,13 @@
 import { createContext, useContext } from 'react';
 
-/** A message of the history as "Programar de nuevo" hands it over. */
+import type { MessageEdit } from '../models/message-edit';
+
+/** A message of the history as "Programar de nuevo" (or "Editar", with what it edits) hands it over. */
 export interface RescheduleMessage {
   message: string;
   recipients: readonly string[];
+  /** "Editar": the composer opens at the message's own time and replaces it on saving. */
+  edit?: MessageEdit;
 }
 
 export type RequestReschedule = (message: RescheduleMessage) => void;

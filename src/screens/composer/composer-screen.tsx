@@ -19,6 +19,8 @@ import {
 import { RecordingPanel } from './recording-panel';
 import { RepeatSection, SeriesRunPanel } from './repeat/repeat-section';
 import { useSeries } from './repeat/use-series';
+import { EditBanner } from './edit/edit-banner';
+import { useEdit } from './edit/use-edit';
 import { TooltipIconButton } from './tooltip-icon-button';
 import { useComposerState, type ComposerHandOver } from './use-composer-state';
 import { VoiceNotePanel } from './voice-note-panel';
@@ -73,9 +75,11 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
   const contacts = useWhatsapp((p) => p.contacts);
   const form = useComposerState(handOver);
   const series = useSeries(form);
+  const edit = useEdit(form, form.edit);
+  const isEditing = edit.edit !== undefined;
   const quota = useWhatsapp((p) => p.freeMessagesQuota);
   const { voiceNote, attachedFile } = form;
-  const isBusy = form.isSending || attachedFile.isReadingFile || series.isBusy;
+  const isBusy = form.isSending || attachedFile.isReadingFile || series.isBusy || edit.isBusy;
   const canEdit = isConnected && !isBusy;
   // While recording, the button waits for the voice note: the user stops it first.
   const canSubmit = canEdit && !voiceNote.isRecording;
@@ -85,6 +89,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         {!isConnected && <DisconnectedOverlay />}
+        <EditBanner edit={edit} />
 
         <View style={styles.card}>
           <View style={styles.cardHeader}>
@@ -182,7 +187,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
           <Text style={[styles.cardTitle, styles.cardTitleSpaced]}>Fecha y Hora de Envío</Text>
           <WhenBox icon="calendar" label="Fecha" value={formatScheduledDate(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectDate} />
           <WhenBox icon="clock-outline" label="Hora" value={formatScheduledTime(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectTime} />
-          <RepeatSection series={series} start={form.scheduledDateTime} quota={quota} disabled={!canEdit} />
+          {!isEditing && <RepeatSection series={series} start={form.scheduledDateTime} quota={quota} disabled={!canEdit} />}
         </View>
 
         <SeriesRunPanel series={series} />
@@ -195,10 +200,10 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
           style={styles.submit}
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
-          accessibilityLabel="Programar Mensaje"
-          onPress={() => void (series.rule ? series.submitSeries() : form.submitForm())}
+          accessibilityLabel={isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
+          onPress={() => void (isEditing ? edit.save() : series.rule ? series.submitSeries() : form.submitForm())}
         >
-          {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} accessibilityLabel="Programando mensaje" /> : 'Programar Mensaje'}
+          {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} accessibilityLabel="Programando mensaje" /> : isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
         </Button>
         {form.hasComposition && !voiceNote.isRecording && (
           <Button

@@ -71,7 +71,9 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
   const [missingAttachment, setMissingAttachment] = useState<MissingAttachment | undefined>(prefill?.missingAttachment);
   // A draft's attached file is remembered by name only: its content never reaches the disk.
   const [missingFileName, setMissingFileName] = useState<string | undefined>();
-  const [scheduledDateTime, setScheduledDateTime] = useState(() => defaultScheduledTime(new Date()));
+  // An edit opens at the message's own time; anything else at five minutes from now.
+  const [edit] = useState(reschedule?.edit);
+  const [scheduledDateTime, setScheduledDateTime] = useState(() => edit?.scheduledTime ?? defaultScheduledTime(new Date()));
   const [openPicker, setOpenPicker] = useState<OpenPicker>();
   const [isSending, setIsSending] = useState(false);
 
@@ -248,8 +250,10 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     text,
     setText: changeText,
     messageErrorText,
-    /** For a submission made elsewhere (a series): the field's check as the form shows it. */
+    /** For a submission made elsewhere (a series, an edit): the field's check as the form shows it. */
     showMessageError: setMessageErrorText,
+    /** The pending message this composition replaces, when it was opened with "Editar". */
+    edit,
     recipients,
     removeRecipient,
     showRecipientPicker,

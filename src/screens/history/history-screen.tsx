@@ -31,7 +31,8 @@ import {
 import { useSearchIndex } from './history-search-index';
 import { historyTabs, type HistoryTab } from './history-model';
 import { renderSingleLabelTab } from '../../widgets/single-label-tab';
-import { cancelFromSeries } from './series-cancel';
+import { useRescheduleRequest } from '../../widgets/reschedule-request';
+import { cancelFromSeries, chooseEditScope } from './series-cancel';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type TabRoute = { key: HistoryTab['key']; title: string };
@@ -62,6 +63,8 @@ function EmptyTab({ tab, isSearching }: { tab: HistoryTab; isSearching: boolean 
 /** What a card of a series offers beyond a single message's. */
 interface CardActions {
   cancelFromSeries(messageId: string, place: SeriesPlace): void;
+  /** Absent where no composer can open. */
+  edit?: (message: ScheduledMessage, place: SeriesPlace | undefined) => void;
 }
 
 /** A card that knows the series its message belongs to on this device, when it does. */
@@ -82,6 +85,7 @@ const HistoryCard = memo(function HistoryCard({
       lookup={lookup}
       caption={place ? seriesCardText(place) : undefined}
       onCancelPress={place ? () => actions.cancelFromSeries(message.id, place) : undefined}
+      onEditPress={actions.edit ? () => actions.edit?.(message, place) : undefined}
     />
   );
 });
@@ -227,6 +231,7 @@ function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
   const notices = useNotices();
   const mounted = useMountedRef();
   const account = useWhatsapp((p) => p.userId ?? p.email);
+  const requestReschedule = useRescheduleRequest();
   const [series, setSeries] = useState<readonly MessageSeries[]>([]);
 
   useEffect(() => {
@@ -252,8 +257,21 @@ function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
       cancelFromSeries: (messageId, place) => {
         if (account) void cancelFromSeries({ messageId, place, account, provider, dialogs, notices });
       },
+      edit: requestReschedule
+        ? (message, place) =>
+            void (async () => {
+              const scope = place ? await chooseEditScope(dialogs) : undefined;
+              if (place && !scope) return;
+              const series = place && scope ? { seriesId: place.series.id, scope } : undefined;
+              requestReschedule({
+                message: message.message,
+                recipients: message.recipients,
+                edit: { messageId: message.id, scheduledTime: message.scheduledTime, ...(series ? { series } : {}) },
+              });
+            })()
+        : undefined,
     }),
-    [account, dialogs, notices, provider],
+    [account, dialogs, notices, provider, requestReschedule],
   );
   return { places, actions };
 }

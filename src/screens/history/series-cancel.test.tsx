@@ -7,6 +7,7 @@ import type { Preferences } from '../../platform/preferences';
 import { FakeFetch } from '../../test-support/fake-fetch';
 import { renderWithApp } from '../../test-support/render';
 import { signedInProvider } from '../../test-support/signed-in';
+import { RescheduleRequestProvider } from '../../widgets/reschedule-request';
 import { HistoryScreen } from './history-screen';
 
 const account = 'ana@correo.pe';
@@ -42,7 +43,7 @@ afterEach(() => {
 });
 
 /** The history over the service's list; a cancel removes a pending message, except those in `refused`. */
-async function showHistory(initial: ReturnType<typeof record>[], refused: string[] = []) {
+async function showHistory(initial: ReturnType<typeof record>[], refused: string[] = [], requestReschedule?: jest.Mock) {
   listed = initial;
   server.on('GET', '/api/schedules', () => ({ body: listed }));
   for (const { id } of initial) {
@@ -54,7 +55,12 @@ async function showHistory(initial: ReturnType<typeof record>[], refused: string
   }
   const provider = await signedInProvider(server, { profile: { email: account }, schedules: initial });
   server.on('GET', '/api/schedules', () => ({ body: listed }));
-  renderWithApp(<HistoryScreen />, { provider });
+  renderWithApp(
+    <RescheduleRequestProvider value={requestReschedule}>
+      <HistoryScreen />
+    </RescheduleRequestProvider>,
+    { provider },
+  );
   await act(() => jest.advanceTimersByTimeAsync(100));
 }
 
@@ -103,4 +109,32 @@ test('a series whose messages are not listed yet is kept', async () => {
   await showHistory([]);
   await act(() => jest.advanceTimersByTimeAsync(100));
   expect(storedSeries()).toHaveLength(1);
+});
+
+test('"Editar" hands a single message over with its time; on a series it first asks how far the edit goes', async () => {
+  const requestReschedule = jest.fn();
+  await showHistory([record('m2', 'pending', 1), record('solo', 'pending', 3)], [], requestReschedule);
+  const edits = await screen.findAllByRole('button', { name: 'Editar' });
+  fireEvent.press(edits[1]);
+  expect(requestReschedule).toHaveBeenLastCalledWith({
+    message: 'Reunión solo',
+    recipients: [ana],
+    edit: { messageId: 'solo', scheduledTime: new Date(times[3]) },
+  });
+
+  fireEvent.press(edits[0]);
+  fireEvent.press(await screen.findByText('Este y los siguientes'));
+  await waitFor(() =>
+    expect(requestReschedule).toHaveBeenLastCalledWith({
+      message: 'Reunión m2',
+      recipients: [ana],
+      edit: { messageId: 'm2', scheduledTime: new Date(times[1]), series: { seriesId: 'serie', scope: 'following' } },
+    }),
+  );
+});
+
+test('without a composer to open, no card offers "Editar"', async () => {
+  await showHistory([record('solo', 'pending', 3)]);
+  await screen.findByText('Reunión solo');
+  expect(screen.queryByRole('button', { name: 'Editar' })).toBeNull();
 });

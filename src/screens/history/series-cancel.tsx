@@ -59,6 +59,32 @@ function CancelProgressDialog({ progress, total, done, close }: { progress: Prog
   );
 }
 
+/** "Editar" on a message of a series: it alone, or it and every later one. Undefined goes back. */
+export function chooseEditScope(dialogs: DialogHandle): Promise<'one' | 'following' | undefined> {
+  return dialogs.show<'one' | 'following' | undefined>(
+    (close) => (
+      <>
+        <Dialog.Title style={styles.title}>Editar mensaje de una serie</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">¿Quieres cambiar solo este mensaje o también los siguientes de la serie?</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button textColor={palette.ink} onPress={() => close(undefined)}>
+            Volver
+          </Button>
+          <Button textColor={palette.ink} onPress={() => close('one')}>
+            Solo este
+          </Button>
+          <Button mode="contained" buttonColor={palette.ink} textColor={palette.surface} onPress={() => close('following')}>
+            Este y los siguientes
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    undefined,
+  );
+}
+
 async function forgetFinished(account: string, provider: WhatsappProvider, change: Parameters<typeof updateSeries>[1]) {
   await updateSeries(account, (all) => liveSeries(change(all), provider.schedules));
 }

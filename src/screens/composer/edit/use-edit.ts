@@ -1,0 +1,158 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+
+import { useMountedRef } from '../../../hooks/use-mounted-ref';
+import { newIdempotencyKey } from '../../../models/idempotency-key';
+import { shiftedOccurrence, type MessageEdit } from '../../../models/message-edit';
+import { activeMessages, type MessageSeries } from '../../../models/series';
+import type { RootStackParamList } from '../../../navigation/navigation';
+import { loadSeries, updateSeries } from '../../../platform/series-store';
+import { useWhatsapp, useWhatsappProvider } from '../../../providers/provider-host';
+import type { WhatsappProvider } from '../../../providers/whatsapp-provider';
+import { CustomSnackBar } from '../../../widgets/custom-snackbar';
+import { useDialogs, type DialogHandle } from '../../../widgets/dialog-host';
+import { useNotices } from '../../../widgets/notice-host';
+import { buildSubmission, isFarEnoughAhead, messageError, missingAttachmentText, scheduleFailure } from '../composer-model';
+import { showQuotaDialog } from '../quota-dialog';
+import type { useComposerState } from '../use-composer-state';
+import { editedManyText, editOutcome, editPartialText, editQuotaReason, outcomeText } from './edit-model';
+import { showOriginalSentDialog } from './original-sent-dialog';
+
+type ComposerForm = ReturnType<typeof useComposerState>;
+
+interface Original {
+  id: string;
+  date: Date;
+}
+
+/** The messages an edit replaces: the one opened, and with "Este y los siguientes" the later pending ones of its series. */
+function originalsOf(edit: MessageEdit, series: MessageSeries | undefined, provider: WhatsappProvider): Original[] {
+  const opened = { id: edit.messageId, date: edit.scheduledTime };
+  if (!series || edit.series?.scope !== 'following') return [opened];
+  const pending = new Set(provider.schedules.filter((m) => m.isPending).map((m) => m.id));
+  const active = activeMessages(series);
+  const from = active.findIndex((m) => m.id === edit.messageId);
+  if (from < 0) return [opened];
+  return active.slice(from).filter((m) => m.id === edit.messageId || pending.has(m.id));
+}
+
+/** The series with `original` replaced by `created` at its place. */
+function replaced(series: MessageSeries, original: string, created: string, date: Date): MessageSeries {
+  return { ...series, occurrences: series.occurrences.map((o) => (o.messageId === original ? { ...o, messageId: created, date } : o)) };
+}
+
+function failureReason(error: unknown): string {
+  const failure = scheduleFailure(error);
+  return failure.kind === 'quota' ? (failure.reason ?? editQuotaReason) : failure.text.replace(/^Error al programar: /, '');
+}
+
+async function afterRefusedCancel(dialogs: DialogHandle, provider: WhatsappProvider, notices: ReturnType<typeof useNotices>, createdId: string) {
+  if (await showOriginalSentDialog(dialogs)) {
+    const isCancelled = await provider.cancelSchedule(createdId);
+    notices.show({ message: isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje' });
+  }
+}
+
+/**
+ * Editing a pending message: the composer holds its text, recipients and time; saving programs
+ * the new message (with its own idempotency key) and only then cancels the original.
+ */
+export function useEdit(form: ComposerForm, opened: MessageEdit | undefined) {
+  const provider = useWhatsappProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const notices = useNotices();
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+  const account = useWhatsapp((p) => p.userId ?? p.email);
+  const [edit, setEdit] = useState(opened);
+  const [progress, setProgress] = useState<{ current: number; total: number }>();
+  // One key per edit being saved, kept across a retry of the same content.
+  const [keyed, setKeyed] = useState<{ key: string; signature: string }>();
+
+  const leave = useCallback(async () => {
+    await form.discardDraft();
+    if (mounted.current) setEdit(undefined);
+  }, [form, mounted]);
+
+  const save = useCallback(async () => {
+    if (!edit || progress) return;
+    const { voiceNote, attachedFile } = form;
+    if (!voiceNote.audioPath) {
+      const error = messageError(form.text, { hasVoiceNote: false, hasFile: attachedFile.selectedFile !== undefined });
+      form.showMessageError(error);
+      if (error) return;
+    }
+    if (form.recipients.length === 0) {
+      CustomSnackBar.showError(notices, 'Selecciona al menos un destinatario');
+      return;
+    }
+    const start = form.scheduledDateTime;
+    if (!isFarEnoughAhead(start, new Date())) {
+      CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
+      return;
+    }
+    // The list does not carry attachments: one the message had is asked for before anything is sent.
+    if (form.missingAttachment) {
+      CustomSnackBar.showError(notices, missingAttachmentText(form.missingAttachment, form.missingFileName));
+      return;
+    }
+    // The new message is programmed before the original gives its message back.
+    if (provider.freeMessagesQuota <= 0) {
+      void showQuotaDialog(dialogs, editQuotaReason).then((wantsPlans) => {
+        if (wantsPlans) navigation.navigate('Payment');
+      });
+      return;
+    }
+    const series = edit.series && account ? (await loadSeries(account)).find((s) => s.id === edit.series?.seriesId) : undefined;
+    const originals = originalsOf(edit, series, provider);
+    const voiceNoteBase64 = await voiceNote.readAudioBase64();
+    const { request } = buildSubmission({ recipients: form.recipients, text: form.text, scheduledTime: start, voiceNoteBase64, file: attachedFile.selectedFile });
+    const signature = JSON.stringify([request.message, request.recipients, start.getTime(), voiceNote.audioPath, attachedFile.selectedFile?.name, originals.map((o) => o.id)]);
+    const key = keyed?.signature === signature ? keyed.key : newIdempotencyKey();
+    setKeyed({ key, signature });
+
+    for (const [i, original] of originals.entries()) {
+      if (mounted.current) setProgress({ current: i + 1, total: originals.length });
+      const scheduledTime = i === 0 ? start : shiftedOccurrence(original.date, edit.scheduledTime, start);
+      let createdId: string | undefined;
+      try {
+        createdId = (await provider.scheduleMessage({ ...request, scheduledTime, idempotencyKey: `${key}-${i + 1}` }))?.id;
+      } catch (error) {
+        if (mounted.current) setProgress(undefined);
+        if (i > 0) {
+          CustomSnackBar.showError(notices, editPartialText(i, originals.length, failureReason(error)));
+          await leave();
+          return;
+        }
+        const failure = scheduleFailure(error);
+        if (failure.kind === 'quota') void showQuotaDialog(dialogs, failure.reason);
+        else CustomSnackBar.showError(notices, failure.text);
+        return;
+      }
+      if (createdId === undefined) {
+        if (mounted.current) setProgress(undefined);
+        return;
+      }
+      const isCancelled = await provider.cancelSchedule(original.id);
+      if (!isCancelled) await provider.fetchSchedules();
+      const outcome = editOutcome(isCancelled, provider.schedules.find((m) => m.id === original.id)?.status);
+      if (outcome === 'edited' && series && account) {
+        const made = createdId;
+        await updateSeries(account, (all) => all.map((s) => (s.id === series.id ? replaced(s, original.id, made, scheduledTime) : s)));
+      }
+      if (outcome !== 'edited') {
+        if (mounted.current) setProgress(undefined);
+        await leave();
+        if (outcome === 'original-sent') await afterRefusedCancel(dialogs, provider, notices, createdId);
+        else CustomSnackBar.showError(notices, outcomeText(outcome, original.date));
+        return;
+      }
+    }
+    if (mounted.current) setProgress(undefined);
+    CustomSnackBar.showSuccess(notices, editedManyText(originals.length));
+    await leave();
+  }, [account, dialogs, edit, form, keyed, leave, mounted, navigation, notices, progress, provider]);
+
+  return { edit, progress, save, cancelEdit: leave, isBusy: progress !== undefined };
+}
