@@ -66,9 +66,10 @@ const otherScreensParts = (depth) => ({
   message: "Import another screen only through its page; hand things over through navigation or the provider, share parts through src/widgets.",
 });
 
-// Navigation loads pages and nothing of them but their components: the pages its stack routes to.
+// Navigation loads pages and knows nothing of them but their components: the pages its stack
+// routes to and the home's tabs, which the browser fetches on demand.
 const routedPagesOnly = [
-  { regex: '(^|/)screens/(?!(home/home-screen|payment/payment-screen)$)', message: 'Navigation imports only the pages it routes to.' },
+  { regex: '(^|/)screens/(?!(home/home-screen|payment/payment-screen|composer/composer-screen|history/history-screen|profile/profile-screen|admin/admin-view)$)', message: 'Navigation imports only the pages it routes to.' },
   { regex: '(^|/)widgets/(?!recipient-picker$)', message: 'Navigation imports only the pages it routes to.' },
 ];
 
