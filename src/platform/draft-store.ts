@@ -11,8 +11,11 @@ export const composerDraftKey = 'composer_draft';
 /** The repeating series this account created on this device, kept beside the draft. */
 export const composerSeriesKey = 'composer_series';
 
+/** The account's saved message templates. */
+export const composerTemplatesKey = 'composer_templates';
+
 /** What the account keeps on this device besides its session; a sign-out removes each, in order. */
-export const accountDataKeys: readonly string[] = [composerDraftKey, composerSeriesKey];
+export const accountDataKeys: readonly string[] = [composerDraftKey, composerSeriesKey, composerTemplatesKey];
 
 export const getDraftStore = store.get;
 

@@ -196,7 +196,7 @@ describe('signing in, registering and signing out', () => {
     expect(count(s.server, 'GET', '/api/status')).toBe(1);
   });
 
-  test('signing out removes all eleven keys in order, then the composer\'s draft and series, resets the fields and stops the timers', async () => {
+  test('signing out removes all eleven keys in order, then the composer\'s draft, series and templates, resets the fields and stops the timers', async () => {
     const s = await setup();
     s.server.on('POST', '/api/auth/login', signIn()).on('GET', '/api/status', { body: { status: 'connected' } });
     s.server.on('GET', '/api/contacts', { body: [{ id: 'c@s.whatsapp.net', name: 'C' }] });
@@ -208,7 +208,7 @@ describe('signing in, registering and signing out', () => {
     expect(journal).toEqual([
       'secure.delete auth_token', 'remove user_email', 'remove user_id', 'remove user_full_name', 'remove user_phone_number',
       'remove is_premium', 'remove plan_id', 'remove free_messages_quota', 'remove subscription_expires_at', 'remove is_admin',
-      'secure.delete admin_token', 'remove composer_draft', 'remove composer_series',
+      'secure.delete admin_token', 'remove composer_draft', 'remove composer_series', 'remove composer_templates',
     ]);
     expect(storedKeys(s)).toEqual({});
     const p = s.provider;
