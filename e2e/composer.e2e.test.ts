@@ -217,3 +217,50 @@ journey('a composition interrupted by a reload comes back whole, and is gone aft
   await page.getByText('Ningún destinatario seleccionado').waitFor();
   assert.equal(await page.getByText('Recuperamos tu borrador').count(), 0);
 });
+
+journey('a draft left with a file and a time gone by comes back five minutes ahead, waits for a yes to go without its file, and is asked about before "Programar de nuevo" or "Descartar" replace it', async ({ page }) => {
+  const user = await openComposer(page);
+  const draft = {
+    account: user.id,
+    text: 'Borrador de ayer',
+    recipients: ['51912345678@s.whatsapp.net'],
+    scheduledTime: new Date(Date.now() - 24 * 3_600_000).toISOString(),
+    fileName: 'informe.pdf',
+  };
+  // The browser's store keeps each value as JSON, a text as a quoted text.
+  await page.evaluate((json) => sessionStorage.setItem('composer_draft', JSON.stringify(json)), JSON.stringify(draft));
+  await page.reload();
+  await page.getByText('Programar', { exact: true }).first().click();
+  await page.getByText(/^Recuperamos tu borrador\. Su hora de envío ya había pasado: se enviará a las \d\d:\d\d [ap]\. m\.$/).waitFor();
+  await page.getByText('El borrador llevaba el archivo "informe.pdf": vuelve a adjuntarlo con el clip.').waitFor();
+
+  await page.getByRole('button', { name: 'Programar Mensaje' }).click();
+  await page.getByText('¿Enviar sin el archivo?').waitFor();
+  await page.getByRole('button', { name: 'Enviar sin el archivo' }).click();
+  await page.getByText('Mensaje programado con éxito').waitFor();
+  const [sent] = await eventually(schedulesOf(user.token), (list) => list.length === 1);
+  assert.deepEqual([sent.message, sent.isFile], ['Borrador de ayer', false]);
+  await page.waitForFunction(() => sessionStorage.getItem('composer_draft') === null);
+
+  await page.getByLabel('Escribe tu mensaje').fill('Otro borrador');
+  await page.waitForFunction(() => (sessionStorage.getItem('composer_draft') ?? '').includes('Otro borrador'));
+  await page.getByRole('button', { name: 'Descartar' }).click();
+  await page.getByText('¿Descartar el borrador?').waitFor();
+  await page.getByRole('button', { name: 'Volver' }).click();
+  await page.getByText('¿Descartar el borrador?').waitFor({ state: 'detached' });
+  assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), 'Otro borrador');
+
+  const failing = await api.call('POST', '/api/schedules', {
+    token: user.token,
+    body: { recipients: ['123@s.whatsapp.net'], message: 'Un mensaje que falló', scheduledTime: new Date(Date.now() + 500).toISOString() },
+  });
+  assert.equal(failing.status, 201);
+  await eventually(schedulesOf(user.token), (list) => list.some((message) => message.status === 'failed'));
+  await page.getByText('Historial', { exact: true }).first().click();
+  await page.getByRole('tab', { name: /Fallidos/ }).click();
+  await unhidden(page, page.getByRole('button', { name: 'Programar de nuevo' })).click();
+  await page.getByText('Tienes un borrador guardado').waitFor();
+  await page.getByRole('button', { name: 'Conservar borrador' }).click();
+  await page.getByText('Recuperamos tu borrador').waitFor();
+  assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), 'Otro borrador');
+});

@@ -2,7 +2,7 @@ import { MemoryPreferences } from '../../platform/memory-preferences';
 import { MemorySecureStorage } from '../../platform/memory-secure-storage';
 import { composerDraftKey } from '../../platform/draft-store';
 import { SessionStore } from '../../providers/session-store';
-import { compositionSignature, draftToJson, isEmptyDraft, parseDraft, restoredDraftText, storedDraftKey, withCurrentTime, type ComposerDraft } from './composer-draft';
+import { compositionSignature, draftToJson, isDraftOf, isEmptyDraft, parseDraft, restoredDraftText, withCurrentTime, type ComposerDraft } from './composer-draft';
 
 const draft: ComposerDraft = {
   account: 'u1',
@@ -50,15 +50,16 @@ describe('the stored draft', () => {
     expect(isEmptyDraft(fields)).toBe(isEmpty);
   });
 
+  const sentSignature = compositionSignature(draft);
   test.each([
-    ['a draft with a key', draftToJson(draft), 'mj3-0a1b2c'],
-    ['another account\'s draft, by its key alone', stored({ account: 'u9' }), 'mj3-0a1b2c'],
-    ['a draft without one', draftToJson({ ...draft, idempotencyKey: undefined }), undefined],
-    ['a numeric key', stored({ idempotencyKey: 7 }), undefined],
-    ['damaged JSON', '{"idempotencyKey":', undefined],
-    ['nothing', undefined, undefined],
-  ])('the key stored with %s is %p', (_, raw, key) => {
-    expect(storedDraftKey(raw)).toBe(key);
+    ['its key', draftToJson(draft), true],
+    ['no key yet and the very composition sent', draftToJson({ ...draft, idempotencyKey: undefined }), true],
+    ['no key and another text', draftToJson({ ...draft, idempotencyKey: undefined, text: 'Hola de nuevo' }), false],
+    ['another key, though the same composition', stored({ idempotencyKey: 'otra' }), false],
+    ['another account\'s', stored({ account: 'u9' }), false],
+    ['nothing', undefined, false],
+  ])('a stored draft with %s is the sent message\'s: %s', (_, raw, isSent) => {
+    expect(isDraftOf(raw, 'u1', 'mj3-0a1b2c', sentSignature)).toBe(isSent);
   });
 
   test('a sign-out removes it with the session', async () => {

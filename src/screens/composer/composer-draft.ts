@@ -53,15 +53,14 @@ export function parseDraft(raw: string | undefined, account: string): ComposerDr
   return { account, text, recipients: [...recipients], scheduledTime: time, voiceNotePath, fileName, idempotencyKey };
 }
 
-/** The key a stored draft carries, whoever's it is: a sent message's draft goes by its key alone. */
-export function storedDraftKey(raw: string | undefined): string | undefined {
-  try {
-    const value: unknown = raw === undefined ? undefined : JSON.parse(raw);
-    const key = typeof value === 'object' && value !== null ? (value as Record<string, unknown>).idempotencyKey : undefined;
-    return isText(key) ? key : undefined;
-  } catch {
-    return undefined;
-  }
+/**
+ * Whether the stored draft is the one of a message just sent with `idempotencyKey`: it carries the
+ * key, or, written before the key reached it, holds exactly the composition that was sent.
+ */
+export function isDraftOf(raw: string | undefined, account: string, idempotencyKey: string, signature: string): boolean {
+  const draft = parseDraft(raw, account);
+  if (!draft) return false;
+  return draft.idempotencyKey === idempotencyKey || (draft.idempotencyKey === undefined && compositionSignature(draft) === signature);
 }
 
 /**
@@ -88,3 +87,15 @@ export function compositionSignature(composition: Omit<ComposerDraft, 'account' 
   const { text, recipients, scheduledTime, voiceNotePath, fileName } = composition;
   return JSON.stringify([text, recipients, scheduledTime.getTime(), voiceNotePath ?? null, fileName ?? null]);
 }
+
+/**
+ * The service's answer when a key it already holds comes with another message: a restored draft
+ * whose time or attachment changed after it had been sent. The user is told to look before a new
+ * key sends it again.
+ */
+export function isReusedKeyRefusal(error: unknown): boolean {
+  return String(error).includes('Error del servidor (422)');
+}
+
+export const reusedKeyText =
+  'Este borrador ya se había enviado a programar con otra hora o adjunto. Revisa el Historial: si aún quieres enviarlo, pulsa de nuevo «Programar Mensaje».';

@@ -408,6 +408,21 @@ describe('drafts', () => {
     expect(server.requestsTo('POST', '/api/schedules')[1].headers['Idempotency-Key']).not.toBe(key);
   });
 
+  test('a restored draft whose key the service holds for another message says so, and the next tap goes with a new key', async () => {
+    const key = 'mj3-0f0e0d0c';
+    await storedDraft({ scheduledTime: new Date(Date.now() - 60_000).toISOString(), idempotencyKey: key });
+    const refusal = { status: 422, body: { error: 'El encabezado «Idempotency-Key» ya se usó para otro mensaje; cada mensaje distinto necesita su propia clave.' } };
+    const server = await showComposer({ schedule: (request) => (request.headers['Idempotency-Key'] === key ? refusal : scheduleReply(request)) });
+    await screen.findByText(/^Recuperamos tu borrador\. Su hora de envío ya había pasado/);
+    submit();
+    expect(await screen.findByText('Este borrador ya se había enviado a programar con otra hora o adjunto. Revisa el Historial: si aún quieres enviarlo, pulsa de nuevo «Programar Mensaje».')).toBeOnTheScreen();
+    expect(messageField().props.value).toBe('guardado');
+    submit();
+    expect(await screen.findByText('Mensaje programado con éxito')).toBeOnTheScreen();
+    const keys = server.requestsTo('POST', '/api/schedules').map((r) => r.headers['Idempotency-Key']);
+    expect(keys).toEqual([key, expect.not.stringMatching(key)]);
+  });
+
   test('another account never sees it', async () => {
     await showComposer();
     fireEvent.changeText(messageField(), 'de Ana');

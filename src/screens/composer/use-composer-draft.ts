@@ -5,7 +5,7 @@ import { debugLog } from '../../platform/debug-log';
 import { composerDraftKey, getDraftStore } from '../../platform/draft-store';
 import { useDialogs, type DialogHandle } from '../../widgets/dialog-host';
 import { useNotices } from '../../widgets/notice-host';
-import { draftToJson, isEmptyDraft, parseDraft, restoredDraftText, storedDraftKey, withCurrentTime, type ComposerDraft } from './composer-draft';
+import { draftToJson, isDraftOf, isEmptyDraft, parseDraft, restoredDraftText, withCurrentTime, type ComposerDraft } from './composer-draft';
 
 const saveDelayMs = 300;
 
@@ -22,12 +22,12 @@ function askToReplaceDraft(dialogs: DialogHandle): Promise<boolean> {
 /**
  * Removes the stored draft once the message it holds has been scheduled, wherever the user is by
  * then: the composer that sent it may have closed and stored it on the way out. A draft of another
- * message (another key, or none) stays.
+ * message stays.
  */
-export async function forgetSentDraft(idempotencyKey: string): Promise<void> {
+export async function forgetSentDraft(sent: { account: string; idempotencyKey: string; signature: string }): Promise<void> {
   const store = getDraftStore();
   try {
-    if (storedDraftKey(await store.getString(composerDraftKey)) === idempotencyKey) await store.remove(composerDraftKey);
+    if (isDraftOf(await store.getString(composerDraftKey), sent.account, sent.idempotencyKey, sent.signature)) await store.remove(composerDraftKey);
   } catch (error) {
     debugLog(`Error removing the sent draft: ${String(error)}`);
   }

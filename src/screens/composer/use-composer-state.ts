@@ -25,7 +25,7 @@ import {
   withPickedTime,
   type MissingAttachment,
 } from './composer-model';
-import { compositionSignature, isEmptyDraft, type ComposerDraft } from './composer-draft';
+import { compositionSignature, isEmptyDraft, isReusedKeyRefusal, reusedKeyText, type ComposerDraft } from './composer-draft';
 import { showQuotaDialog } from './quota-dialog';
 import { useAttachedFile } from './use-attached-file';
 import { forgetSentDraft, useComposerDraft } from './use-composer-draft';
@@ -226,13 +226,19 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
       const { kind, request } = buildSubmission({ recipients, text, scheduledTime: scheduledDateTime, voiceNoteBase64, file: selectedFile });
       await provider.scheduleMessage({ ...request, idempotencyKey: key });
       // The draft goes with the message wherever the user is by now: left behind, it would come back to be sent again.
-      await forgetSentDraft(key);
+      if (account) await forgetSentDraft({ account, idempotencyKey: key, signature });
       if (!mounted.current) return;
       CustomSnackBar.showSuccess(notices, successText(kind));
       await deleteAudio();
       if (mounted.current) clearComposition();
     } catch (error) {
       if (!mounted.current) return;
+      if (isReusedKeyRefusal(error)) {
+        // The next tap is the user's choice, made after looking: it goes as a new message.
+        setKeyed(undefined);
+        CustomSnackBar.showError(notices, reusedKeyText);
+        return;
+      }
       const failure = scheduleFailure(error);
       if (failure.kind === 'quota') {
         void showQuotaDialog(dialogs, failure.reason).then((wantsPlans) => {
@@ -244,7 +250,7 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     } finally {
       if (mounted.current) setIsSending(false);
     }
-  }, [audioPath, clearComposition, deleteAudio, dialogs, idempotencyKey, missingFileName, mounted, navigation, notices, provider, readAudioBase64, recipients, scheduledDateTime, selectedFile, shownMissingAttachment, signature, text]);
+  }, [account, audioPath, clearComposition, deleteAudio, dialogs, idempotencyKey, missingFileName, mounted, navigation, notices, provider, readAudioBase64, recipients, scheduledDateTime, selectedFile, shownMissingAttachment, signature, text]);
 
   return {
     text,
