@@ -17,10 +17,13 @@ import {
   recipientChipLabel,
 } from './composer-model';
 import { RecordingPanel } from './recording-panel';
-import { RepeatSection, SeriesRunPanel } from './repeat/repeat-section';
+import { RepeatSection, RunPanel, SeriesRunPanel } from './repeat/repeat-section';
 import { useSeries } from './repeat/use-series';
 import { EditBanner } from './edit/edit-banner';
 import { useEdit } from './edit/use-edit';
+import { PersonalPreview } from './templates/personal-preview';
+import { usePersonal } from './templates/use-personal';
+import { useTemplates } from './templates/use-templates';
 import { TooltipIconButton } from './tooltip-icon-button';
 import { useComposerState, type ComposerHandOver } from './use-composer-state';
 import { VoiceNotePanel } from './voice-note-panel';
@@ -77,9 +80,16 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
   const series = useSeries(form);
   const edit = useEdit(form, form.edit);
   const isEditing = edit.edit !== undefined;
+  const templates = useTemplates(form);
+  const personal = usePersonal(form);
+  const submit = () => {
+    if (isEditing) return edit.save();
+    if (personal.isActive) return personal.submitPersonal({ isRepeating: series.rule !== undefined });
+    return series.rule ? series.submitSeries() : form.submitForm();
+  };
   const quota = useWhatsapp((p) => p.freeMessagesQuota);
   const { voiceNote, attachedFile } = form;
-  const isBusy = form.isSending || attachedFile.isReadingFile || series.isBusy || edit.isBusy;
+  const isBusy = form.isSending || attachedFile.isReadingFile || series.isBusy || edit.isBusy || personal.isBusy;
   const canEdit = isConnected && !isBusy;
   // While recording, the button waits for the voice note: the user stops it first.
   const canSubmit = canEdit && !voiceNote.isRecording;
@@ -156,6 +166,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
                   placeholder="Ej: ¡Hola! Recuerda que tenemos una reunión hoy a las 5 PM."
                   value={form.text}
                   onChangeText={form.setText}
+                  onSelectionChange={(event) => templates.onSelectionChange(event.nativeEvent.selection)}
                   multiline
                   numberOfLines={5}
                   maxLength={messageMaxLength}
@@ -179,6 +190,10 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
                   {form.text.length}/{messageMaxLength}
                 </Text>
               </View>
+              <Button icon="text-box-multiple-outline" textColor={palette.ink} disabled={!canEdit} style={styles.templates} onPress={() => void templates.open()}>
+                Plantillas
+              </Button>
+              {!isEditing && <PersonalPreview parts={personal.parts} quota={quota} />}
             </>
           )}
         </View>
@@ -191,6 +206,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
         </View>
 
         <SeriesRunPanel series={series} />
+        <RunPanel run={personal.run} onKeep={() => void personal.keepPart()} onRetry={() => void personal.retry()} />
         <Button
           mode="contained"
           buttonColor={palette.primary}
@@ -201,7 +217,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
           contentStyle={styles.submitContent}
           labelStyle={styles.submitLabel}
           accessibilityLabel={isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
-          onPress={() => void (isEditing ? edit.save() : series.rule ? series.submitSeries() : form.submitForm())}
+          onPress={() => void submit()}
         >
           {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} accessibilityLabel="Programando mensaje" /> : isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
         </Button>
@@ -305,6 +321,7 @@ const styles = StyleSheet.create({
   whenValue: { fontSize: 15, fontWeight: '600', color: palette.ink },
   submit: { borderRadius: 16 },
   discard: { alignSelf: 'center' },
+  templates: { alignSelf: 'flex-start', marginLeft: -8 },
   submitContent: { height: 52 },
   submitLabel: { fontSize: 16, fontWeight: '700' },
 });

@@ -227,8 +227,20 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
 }
 
 /** The series being created, or stopped part-way with what was made and what is left. */
+/** A creation of several messages as the panel shows it: a series, or one message per recipient. */
+export type RunView =
+  | { kind: 'idle' }
+  | { kind: 'running'; current: number; total: number }
+  | { kind: 'stopped'; created: number; total: number; reason: string; canRetry: boolean };
+
 export function SeriesRunPanel({ series }: { series: Series }) {
   const { run } = series;
+  const view: RunView = run.kind === 'stopped' ? { ...run, canRetry: run.request !== undefined } : run;
+  return <RunPanel run={view} onKeep={() => void series.keepPart()} onRetry={() => void series.retry()} />;
+}
+
+/** Progress while the messages are created one by one; a stop part-way with what was made, "Dejar así" and "Reintentar". */
+export function RunPanel({ run, onKeep, onRetry }: { run: RunView; onKeep: () => void; onRetry: () => void }) {
   if (run.kind === 'idle') return null;
   if (run.kind === 'running') {
     const text = progressText(run.current, run.total);
@@ -246,11 +258,11 @@ export function SeriesRunPanel({ series }: { series: Series }) {
         <Text style={styles.runText}>{partialText(run.created, run.total, run.reason)}</Text>
       </View>
       <View style={styles.stoppedActions}>
-        <Button textColor={palette.ink} onPress={() => void series.keepPart()}>
+        <Button textColor={palette.ink} onPress={onKeep}>
           Dejar así
         </Button>
-        {run.request && (
-          <Button mode="contained" buttonColor={palette.ink} textColor={palette.surface} icon="refresh" onPress={() => void series.retry()}>
+        {run.canRetry && (
+          <Button mode="contained" buttonColor={palette.ink} textColor={palette.surface} icon="refresh" onPress={onRetry}>
             Reintentar
           </Button>
         )}

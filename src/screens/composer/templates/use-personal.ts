@@ -1,0 +1,120 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useMemo, useState } from 'react';
+
+import { useMountedRef } from '../../../hooks/use-mounted-ref';
+import { newIdempotencyKey } from '../../../models/idempotency-key';
+import type { RootStackParamList } from '../../../navigation/navigation';
+import { useWhatsapp, useWhatsappProvider } from '../../../providers/provider-host';
+import { CustomSnackBar } from '../../../widgets/custom-snackbar';
+import { useDialogs } from '../../../widgets/dialog-host';
+import { useNotices } from '../../../widgets/notice-host';
+import { buildSubmission, isFarEnoughAhead, recipientChipLabel, scheduleFailure, type AttachedFile } from '../composer-model';
+import { defaultQuotaReason, showQuotaDialog } from '../quota-dialog';
+import { isOverQuota } from '../repeat/repeat-model';
+import type { RunView } from '../repeat/repeat-section';
+import type { useComposerState } from '../use-composer-state';
+import { noRepeatWithNameText, personalKeptText, personalParts, personalQuotaReason, personalSuccessText, type PersonalPart } from './personal-model';
+
+type ComposerForm = ReturnType<typeof useComposerState>;
+
+interface Batch {
+  key: string;
+  parts: readonly PersonalPart[];
+  scheduledTime: Date;
+  file?: AttachedFile;
+  created: number;
+}
+
+function failureReason(error: unknown): string {
+  const failure = scheduleFailure(error);
+  return failure.kind === 'quota' ? (failure.reason ?? defaultQuotaReason) : failure.text.replace(/^Error al programar: /, '');
+}
+
+/**
+ * A text with {nombre} for several recipients: one message each, with the recipient's name put
+ * in, shown before sending and created one by one with keys of one batch, like a series.
+ */
+export function usePersonal(form: ComposerForm) {
+  const provider = useWhatsappProvider();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const notices = useNotices();
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+  const contacts = useWhatsapp((p) => p.contacts);
+  const groups = useWhatsapp((p) => p.groups);
+  const [run, setRun] = useState<{ view: RunView; batch?: Batch }>({ view: { kind: 'idle' } });
+
+  // A voice note goes without its text, so there is nothing to put a name in.
+  const hasVoiceNote = form.voiceNote.audioPath !== undefined;
+  const parts = useMemo(() => {
+    const directory = [...contacts, ...groups];
+    return hasVoiceNote ? [] : personalParts(form.text, form.recipients, (jid) => recipientChipLabel(jid, directory));
+  }, [contacts, form.recipients, form.text, groups, hasVoiceNote]);
+
+  const finish = useCallback(
+    async (text: string) => {
+      CustomSnackBar.showSuccess(notices, text);
+      await form.discardDraft();
+      if (mounted.current) setRun({ view: { kind: 'idle' } });
+    },
+    [form, mounted, notices],
+  );
+
+  const createFrom = useCallback(
+    async (batch: Batch) => {
+      const token = provider.token;
+      let created = batch.created;
+      const total = batch.parts.length;
+      for (let i = created; i < total; i++) {
+        if (mounted.current) setRun({ view: { kind: 'running', current: i + 1, total }, batch });
+        const part = batch.parts[i];
+        const { request } = buildSubmission({ recipients: [part.recipient], text: part.text, scheduledTime: batch.scheduledTime, file: batch.file });
+        try {
+          const made = await provider.scheduleMessage({ ...request, idempotencyKey: `${batch.key}-${i + 1}` });
+          if (!made || provider.token !== token) {
+            if (mounted.current) setRun({ view: { kind: 'idle' } });
+            return;
+          }
+        } catch (error) {
+          const stopped = { ...batch, created };
+          if (mounted.current) setRun({ view: { kind: 'stopped', created, total, reason: failureReason(error), canRetry: true }, batch: stopped });
+          return;
+        }
+        created = i + 1;
+      }
+      await finish(personalSuccessText(total));
+    },
+    [finish, mounted, provider],
+  );
+
+  const submitPersonal = useCallback(async ({ isRepeating }: { isRepeating: boolean }) => {
+    if (parts.length === 0 || run.view.kind !== 'idle') return;
+    if (isRepeating) {
+      CustomSnackBar.showError(notices, noRepeatWithNameText);
+      return;
+    }
+    if (!isFarEnoughAhead(form.scheduledDateTime, new Date())) {
+      CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
+      return;
+    }
+    const left = provider.freeMessagesQuota;
+    if (isOverQuota(left, parts.length)) {
+      void showQuotaDialog(dialogs, personalQuotaReason(left, parts.length)).then((wantsPlans) => {
+        if (wantsPlans) navigation.navigate('Payment');
+      });
+      return;
+    }
+    await createFrom({ key: newIdempotencyKey(), parts, scheduledTime: form.scheduledDateTime, file: form.attachedFile.selectedFile, created: 0 });
+  }, [createFrom, dialogs, form, navigation, notices, parts, provider, run.view.kind]);
+
+  const retry = useCallback(async () => {
+    if (run.batch && run.view.kind === 'stopped') await createFrom(run.batch);
+  }, [createFrom, run]);
+
+  const keepPart = useCallback(async () => {
+    if (run.view.kind === 'stopped') await finish(personalKeptText(run.view.created));
+  }, [finish, run]);
+
+  return { parts, isActive: parts.length > 0, run: run.view, submitPersonal, retry, keepPart, isBusy: run.view.kind !== 'idle' };
+}
