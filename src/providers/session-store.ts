@@ -97,46 +97,72 @@ const fields = Object.keys(storedKeys) as Field[];
 
 /**
  * Reads and writes the stored session. Each write completes before the next starts, in the order
- * of each moment below; a field written as undefined is removed.
+ * of each moment below, and one moment ends before the next begins; a field written as undefined
+ * is removed.
  */
 export class SessionStore {
+  private _last: Promise<unknown> = Promise.resolve();
+
   constructor(
     private readonly _preferences: Preferences,
     private readonly _secureStorage: SecureStorage,
   ) {}
 
+  /**
+   * Runs `moment` once the ones before it have ended, failed or not: a sign-out's removal never
+   * interleaves with a refresh still writing, which would leave that refresh's keys behind for
+   * whoever signs in next.
+   */
+  private _inTurn<T>(moment: () => Promise<T>): Promise<T> {
+    const run = this._last.then(moment, moment);
+    this._last = run.catch(() => undefined);
+    return run;
+  }
+
   /** Absent keys take the signed-out values; a stored date that does not parse is absent. */
-  async load(): Promise<StoredSession> {
-    const session: Record<string, unknown> = {};
-    for (const field of fields) session[field] = (await this._read(field)) ?? signedOutSession[field];
-    return session as unknown as StoredSession;
+  load(): Promise<StoredSession> {
+    return this._inTurn(async () => {
+      const session: Record<string, unknown> = {};
+      for (const field of fields) session[field] = (await this._read(field)) ?? signedOutSession[field];
+      return session as unknown as StoredSession;
+    });
   }
 
   /** The name and phone are kept as stored when the reply has none. */
-  async saveSignIn(s: StoredSession): Promise<void> {
-    await this._writeAll(s, ['token', 'email', 'userId']);
-    await this._writeIfPresent(s, ['fullName', 'phoneNumber']);
-    await this._writeAll(s, ['isPremium', 'planId', 'freeMessagesQuota', 'isAdmin', 'adminToken', 'subscriptionExpiresAt']);
+  saveSignIn(s: StoredSession): Promise<void> {
+    return this._inTurn(async () => {
+      await this._writeAll(s, ['token', 'email', 'userId']);
+      await this._writeIfPresent(s, ['fullName', 'phoneNumber']);
+      await this._writeAll(s, ['isPremium', 'planId', 'freeMessagesQuota', 'isAdmin', 'adminToken', 'subscriptionExpiresAt']);
+    });
   }
 
   /** Plan, admin flag and admin token are left as they are. */
-  async saveRegistration(s: StoredSession): Promise<void> {
-    await this._writeAll(s, ['token', 'email', 'userId']);
-    await this._writeIfPresent(s, ['fullName', 'phoneNumber']);
-    await this._writeAll(s, ['isPremium', 'freeMessagesQuota', 'subscriptionExpiresAt']);
+  saveRegistration(s: StoredSession): Promise<void> {
+    return this._inTurn(async () => {
+      await this._writeAll(s, ['token', 'email', 'userId']);
+      await this._writeIfPresent(s, ['fullName', 'phoneNumber']);
+      await this._writeAll(s, ['isPremium', 'freeMessagesQuota', 'subscriptionExpiresAt']);
+    });
   }
 
-  async saveProfile(s: StoredSession): Promise<void> {
-    await this._writeIfPresent(s, ['email', 'fullName', 'phoneNumber']);
-    await this._writeAll(s, ['isPremium', 'planId', 'freeMessagesQuota', 'subscriptionExpiresAt']);
+  saveProfile(s: StoredSession): Promise<void> {
+    return this._inTurn(async () => {
+      await this._writeIfPresent(s, ['email', 'fullName', 'phoneNumber']);
+      await this._writeAll(s, ['isPremium', 'planId', 'freeMessagesQuota', 'subscriptionExpiresAt']);
+    });
   }
 
-  async savePayment(s: StoredSession): Promise<void> {
-    await this._writeAll(s, ['isPremium', 'planId']);
+  savePayment(s: StoredSession): Promise<void> {
+    return this._inTurn(() => this._writeAll(s, ['isPremium', 'planId']));
   }
 
   /** Every key is tried, so one failing removal leaves no other key behind; the first failure is then raised. */
-  async clear(): Promise<void> {
+  clear(): Promise<void> {
+    return this._inTurn(() => this._clear());
+  }
+
+  private async _clear(): Promise<void> {
     let failure: { error: unknown } | undefined;
     for (const field of fields) {
       try {

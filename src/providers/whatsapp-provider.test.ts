@@ -783,3 +783,49 @@ describe('every reply belongs to the session that asked for it', () => {
     expect(visible(s)).toEqual(before);
   });
 });
+
+describe('a sign-out leaves no key of the session behind', () => {
+  // A store write that waits until the test lets it go, to stand where a slow disk would.
+  function holdWrites(preferences: MemoryPreferences, method: 'setString' | 'remove', key: string) {
+    const gate = deferred<void>();
+    const original = preferences[method].bind(preferences) as (k: string, v?: string) => Promise<void>;
+    let isHeld = false;
+    (preferences as unknown as Record<string, unknown>)[method] = async (k: string, v?: string) => {
+      if (k === key && !isHeld) {
+        isHeld = true;
+        await gate.promise;
+      }
+      return original(k, v);
+    };
+    return { release: () => gate.resolve() };
+  }
+
+  test.each<[string, 'setString' | 'remove']>([
+    ['a profile refresh still writing when the sign-out starts', 'setString'],
+    ['a profile reply that lands while the sign-out removes the keys', 'remove'],
+  ])('%s', async (_, heldMethod) => {
+    const s = await setup();
+    const profile = deferred<FakeAnswer>();
+    s.server.on('POST', '/api/auth/login', signIn());
+    s.server.on('GET', '/api/profile', () => profile.promise);
+    await s.provider.login('ana@example.pe', 'Secreta123');
+    await settle();
+    const held = holdWrites(s.preferences, heldMethod, 'user_email');
+    const reply = { body: { email: 'ana@example.pe', fullName: 'Ana Paz', planId: 'premium', isPremium: true, freeMessagesQuota: 900 } };
+    if (heldMethod === 'setString') {
+      profile.resolve(reply);
+      await settle();
+    }
+    const signingOut = s.provider.logoutApp();
+    await settle();
+    if (heldMethod === 'remove') {
+      profile.resolve(reply);
+      await settle();
+    }
+    held.release();
+    await signingOut;
+    await settle();
+    expect(storedKeys(s)).toEqual({});
+    expect([s.provider.isAuthenticated, s.provider.isPremium, s.provider.fullName]).toEqual([false, false, undefined]);
+  });
+});

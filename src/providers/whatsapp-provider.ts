@@ -176,6 +176,8 @@ export class WhatsappProvider extends ChangeNotifier {
   /** Signs out of the app; the WhatsApp link on the server is left as it is. Raises only when the stores fail. */
   async logoutApp(): Promise<void> {
     this._cancelTimers();
+    // What is still on its way belongs to the session being left, even while its keys are removed.
+    this._sessionEpoch += 1;
     await this._store.clear();
     this._beginSession(signedOutSession);
     this._service.token = '';
