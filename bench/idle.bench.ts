@@ -1,16 +1,18 @@
 // JavaScript spent while nothing changes, at phone size: a linked account with 5,000 messages that
 // are all settled (none due), left on the dashboard and then on the history for half a minute each,
 // the 10-second polls of the status and the messages bringing nothing new; figured per minute.
-import { cpuRate, lastChangeAfterQuiet, phonePage, underCpu, type PhonePage } from './interaction';
+import { cpuRate, phonePage, underCpu, type PhonePage } from './interaction';
 import { benchInBrowser, report, signInThroughForm, userWithHistory } from './support';
 
 const windowMs = Number(process.env.BENCH_IDLE_MS ?? 30_000);
+// What arriving on a page sets off (its first requests and their drawing) is over well before this.
+const settleMs = 5_000;
 const messageCount = 5_000;
 // Unthrottled; a throttled run allows as many times more, as each poll's parsing takes that much longer.
 const goalPerMinute = 150 * cpuRate;
 
 async function idleMsPerMinute(phone: PhonePage): Promise<number> {
-  await lastChangeAfterQuiet(phone.page);
+  await phone.page.waitForTimeout(settleMs);
   const before = await phone.scriptMs();
   await phone.page.waitForTimeout(windowMs);
   return (((await phone.scriptMs()) - before) * 60_000) / windowMs;

@@ -10,7 +10,7 @@ const Ready = () => <Text>Página lista</Text>;
 describe('a page whose bundle comes on demand', () => {
   test('shows a progress circle until its bundle is there, then the page', async () => {
     let arrive: (module: { default: typeof Ready }) => void = () => undefined;
-    const Page = onDemand(() => new Promise((resolve) => (arrive = resolve)));
+    const Page = onDemand(() => new Promise<{ default: typeof Ready }>((resolve) => (arrive = resolve)));
     renderWithApp(<Page />);
     expect(await screen.findByLabelText('Cargando')).toBeOnTheScreen();
     arrive({ default: Ready });
@@ -27,6 +27,13 @@ describe('a page whose bundle comes on demand', () => {
     expect(screen.getByText('Página lista')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Cargando')).toBeNull();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test('a page is handed what it is given', async () => {
+    const Greeting = ({ name }: { name: string }) => <Text>{`Hola, ${name}`}</Text>;
+    const Page = onDemand(() => Promise.resolve({ default: Greeting }));
+    renderWithApp(<Page name="Ana" />);
+    expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
   });
 
   test('a page fetched ahead of its first mount is drawn at once', async () => {

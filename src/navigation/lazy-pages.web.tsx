@@ -1,22 +1,22 @@
-// In the browser everything behind sign-in (the home with its tabs, the administration panel, the
-// date and time pickers, the pushed pages) comes in a bundle of its own, so the welcome view needs
-// only the first bundle. preloadPages fetches it once the first screen has been drawn, so that by
-// the time a user has signed in it is usually there already.
+// In the browser everything behind sign-in comes in bundles of its own, so the welcome view needs
+// only the first bundle: the home's frame and dashboard in one (home-page), the other tabs, the
+// administrator's panel and the pushed pages with the pickers, the recorder and the lists in a
+// second (later-pages), fetched after the home's first frame. preloadPages fetches both once the
+// first screen has been drawn, so that by the time a user has signed in they are usually there.
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
 
-export type Loader = () => Promise<{ default: ComponentType }>;
+export type Loader<P extends object = object> = () => Promise<{ default: ComponentType<P> }>;
 
-const loadPages = () => import('./signed-in-pages');
-
-const loaders = {
-  home: () => loadPages().then((pages) => ({ default: pages.HomeScreen })),
-  payment: () => loadPages().then((pages) => ({ default: pages.PaymentScreen })),
-  picker: () => loadPages().then((pages) => ({ default: pages.RecipientPicker })),
-} satisfies Record<string, Loader>;
+const from =
+  <M, P extends object>(load: () => Promise<M>, pick: (module: M) => ComponentType<P>): Loader<P> =>
+  () =>
+    load().then((module) => ({ default: pick(module) }));
+const homePage = () => import('./home-page');
+const laterPages = () => import('./later-pages');
 
 /** A bundle that could not be fetched (the connection dropped) is offered again instead of a blank page. */
 class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { hasFailed: boolean }> {
@@ -46,15 +46,15 @@ class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }
  * Only a failed fetch makes a new lazy component, when "Reintentar" asks for it: a lazy component
  * that failed stays failed.
  */
-export function onDemand(load: Loader): OnDemandComponent {
-  let loaded: ComponentType | undefined;
-  let pending: ComponentType | undefined;
+export function onDemand<P extends object>(load: Loader<P>): OnDemandComponent<P> {
+  let loaded: ComponentType<P> | undefined;
+  let pending: ComponentType<P> | undefined;
   const fetchPage = () =>
     load().then((module) => {
       loaded = module.default;
       return module;
     });
-  const lazyPage = (): ComponentType => {
+  const lazyPage = (): ComponentType<P> => {
     pending ??= lazy(() =>
       fetchPage().catch((error: unknown) => {
         pending = undefined;
@@ -64,15 +64,15 @@ export function onDemand(load: Loader): OnDemandComponent {
     return pending;
   };
 
-  function OnDemandPage() {
+  function OnDemandPage(props: P) {
     // Whether the bundle was there is settled at mount: wrapping the page differently later would remount it.
     const [attempt, setAttempt] = useState(() => ({ count: 0, isReady: loaded !== undefined, Page: loaded ?? lazyPage() }));
     const retry = () => setAttempt((previous) => ({ count: previous.count + 1, isReady: false, Page: loaded ?? lazyPage() }));
-    if (attempt.isReady) return <attempt.Page />;
+    if (attempt.isReady) return <attempt.Page {...props} />;
     return (
       <LoadFailure key={attempt.count} onRetry={retry}>
         <Suspense fallback={<Loading />}>
-          <attempt.Page />
+          <attempt.Page {...props} />
         </Suspense>
       </LoadFailure>
     );
@@ -80,7 +80,7 @@ export function onDemand(load: Loader): OnDemandComponent {
   return Object.assign(OnDemandPage, { prefetch: () => fetchPage().then(() => undefined) });
 }
 
-export type OnDemandComponent = ComponentType & {
+export type OnDemandComponent<P extends object = object> = ComponentType<P> & {
   /** Fetches the page's bundle ahead of its first mount, so that it is then drawn at once. */
   prefetch: () => Promise<void>;
 };
@@ -95,17 +95,27 @@ function Loading() {
   );
 }
 
-export const HomeScreen = onDemand(loaders.home);
-export const PaymentScreen = onDemand(loaders.payment);
-export const RecipientPicker = onDemand(loaders.picker);
+export const HomeScreen = onDemand(from(homePage, (pages) => pages.HomeScreen));
+export const ComposerScreen = onDemand(from(laterPages, (pages) => pages.ComposerScreen));
+export const HistoryScreen = onDemand(from(laterPages, (pages) => pages.HistoryScreen));
+export const PaymentScreen = onDemand(from(laterPages, (pages) => pages.PaymentScreen));
+export const ProfileScreen = onDemand(from(laterPages, (pages) => pages.ProfileScreen));
+export const RecipientPicker = onDemand(from(laterPages, (pages) => pages.RecipientPicker));
+export const AdminView = onDemand(from(laterPages, (pages) => pages.AdminView));
 
-/** Fetches the pages' bundle after the next frame, so that the first screen is drawn first. */
+const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+
+/**
+ * Fetches the home's bundle after the next frame, so that the first screen is drawn first, then the
+ * later pages' after the frame that follows it, so that a signed-in start draws its home before it
+ * parses the pages it does not show yet.
+ */
 export function preloadPages(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => {
-      for (const page of [HomeScreen, PaymentScreen, RecipientPicker]) void page.prefetch().catch(() => undefined);
-    }, 0),
-  );
+  const quietly = (fetched: Promise<void>) => fetched.catch(() => undefined);
+  void afterNextFrame()
+    .then(() => quietly(HomeScreen.prefetch()))
+    .then(afterNextFrame)
+    .then(() => Promise.all([ComposerScreen, HistoryScreen, PaymentScreen, ProfileScreen, RecipientPicker].map((page) => quietly(page.prefetch()))));
 }
 
 const styles = StyleSheet.create({

@@ -9,12 +9,10 @@ import { AppLogo } from '../../widgets/app-logo';
 import { CrossFade } from '../../widgets/cross-fade';
 import { useNoticeClearance } from '../../widgets/notice-host';
 import { RescheduleRequestProvider, type RescheduleMessage } from '../../widgets/reschedule-request';
-import { AdminView } from '../admin/admin-view';
-import { ComposerScreen } from '../composer/composer-screen';
+// The tabs but the dashboard come through navigation: in the browser from a bundle loaded after the home's first frame.
+import { AdminView, ComposerScreen, HistoryScreen, ProfileScreen } from '../../navigation/home-pages';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
-import { HistoryScreen } from '../history/history-screen';
 import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-model';
-import { ProfileScreen } from '../profile/profile-screen';
 
 const pageComponents: Record<Exclude<HomePageKey, 'composer'>, ComponentType> = {
   dashboard: DashboardScreen,
@@ -156,7 +154,10 @@ function Destination({
           color={isSelected ? palette.primary : palette.muted}
         />
       </View>
-      <Text style={[styles.destinationLabel, isSelected ? styles.labelSelected : styles.labelUnselected]}>{page.label}</Text>
+      {/* One line each, shortened when large text leaves no room, so no label runs over its neighbour. */}
+      <Text style={[styles.destinationLabel, isSelected ? styles.labelSelected : styles.labelUnselected]} numberOfLines={1}>
+        {page.label}
+      </Text>
     </Pressable>
   );
 }
@@ -177,10 +178,10 @@ const styles = StyleSheet.create({
   railLabel: { fontSize: 12, fontWeight: '700', letterSpacing: 0.5, color: palette.primary },
   railItem: { alignItems: 'center', paddingVertical: 8, width: '100%' },
   bottomBar: { flexDirection: 'row', backgroundColor: palette.surface, paddingTop: 12 },
-  barItem: { flex: 1, alignItems: 'center', paddingBottom: 12 },
+  barItem: { flex: 1, minWidth: 0, alignItems: 'center', paddingBottom: 12, paddingHorizontal: 2 },
   pill: { width: 56, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
   pillSelected: { backgroundColor: selectedPill },
-  destinationLabel: { marginTop: 4, fontSize: 12 },
+  destinationLabel: { marginTop: 4, fontSize: 12, maxWidth: '100%' },
   labelSelected: { color: palette.primary, fontWeight: '700' },
   labelUnselected: { color: palette.muted, fontWeight: '500' },
 });
