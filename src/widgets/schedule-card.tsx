@@ -49,7 +49,7 @@ function CancelScheduleDialog({ cancel, close }: { cancel: () => Promise<boolean
         <Button
           mode="contained"
           buttonColor={palette.danger}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           loading={isBusy}
           disabled={isBusy}
           onPress={() => void confirmCancel()}

@@ -29,8 +29,6 @@ import { useComposerState, type ComposerHandOver } from './use-composer-state';
 import { VoiceNotePanel } from './voice-note-panel';
 
 const closeRecipientIcon = chipCloseIcon('close-circle', palette.danger);
-const amber = '#B45309';
-const amberTint = '#FFFBEB';
 
 // Plain objects, not StyleSheet classes: in the browser the field's own inline padding overrides
 // any class, so only an inline padding keeps the textarea's text clear of the two icons. The top
@@ -145,7 +143,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
             <>
               {form.missingAttachment && (
                 <View style={styles.missing} accessible accessibilityRole="alert" accessibilityLiveRegion="polite" accessibilityLabel={missingAttachmentText(form.missingAttachment, form.missingFileName)}>
-                  <Icon source={form.missingAttachment === 'voice' ? 'microphone' : 'paperclip'} size={20} color={amber} />
+                  <Icon source={form.missingAttachment === 'voice' ? 'microphone' : 'paperclip'} size={20} color={palette.amberInk} />
                   <Text style={styles.missingText}>{missingAttachmentText(form.missingAttachment, form.missingFileName)}</Text>
                 </View>
               )}
@@ -210,7 +208,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
         <Button
           mode="contained"
           buttonColor={palette.primary}
-          textColor="#FFFFFF"
+          textColor={palette.white}
           icon={form.isSending ? undefined : 'whatsapp'}
           disabled={!canSubmit}
           style={styles.submit}
@@ -219,7 +217,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
           accessibilityLabel={isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
           onPress={() => void submit()}
         >
-          {form.isSending ? <ActivityIndicator color="#FFFFFF" size={20} accessibilityLabel="Programando mensaje" /> : isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
+          {form.isSending ? <ActivityIndicator color={palette.white} size={20} accessibilityLabel="Programando mensaje" /> : isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
         </Button>
         {form.hasComposition && !voiceNote.isRecording && (
           <Button
@@ -276,11 +274,11 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1,
     borderColor: withOpacity(palette.amber, 0.4),
-    backgroundColor: amberTint,
+    backgroundColor: palette.amberTint,
   },
   bannerTexts: { flex: 1, gap: 2 },
-  bannerTitle: { fontWeight: '700', color: amber },
-  bannerText: { color: amber, fontSize: 13 },
+  bannerTitle: { fontWeight: '700', color: palette.amberInk },
+  bannerText: { color: palette.amberInk, fontSize: 13 },
   card: { ...cardStyle, padding: 16 },
   cardHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: palette.ink },
@@ -297,9 +295,9 @@ const styles = StyleSheet.create({
     padding: 10,
     marginBottom: 12,
     borderRadius: 12,
-    backgroundColor: amberTint,
+    backgroundColor: palette.amberTint,
   },
-  missingText: { flex: 1, color: amber, fontSize: 13 },
+  missingText: { flex: 1, color: palette.amberInk, fontSize: 13 },
   messageInput: { backgroundColor: palette.surface, minHeight: 120 },
   fieldIcons: { position: 'absolute', top: 8, right: 4, flexDirection: 'row' },
   fieldFooter: { flexDirection: 'row', alignItems: 'flex-start' },
