@@ -7,7 +7,7 @@ import type { Context } from './context.ts';
 import { installCors } from './cors.ts';
 import { clientError, frameworkError, HttpError, installErrorHandling } from './errors.ts';
 import { FailureLimiter } from './failure-limiter.ts';
-import { installJsonBodies } from './json-body.ts';
+import { installNestingLimit } from './json-body.ts';
 import { hashPassword, newAdminPassword, newId, verifyPassword } from './security.ts';
 import { startSender } from './sender.ts';
 import { openStore, type Store } from './store.ts';
@@ -121,7 +121,7 @@ export async function createApp(config: ServerConfig, now: () => number = Date.n
   app.addHook('onRequest', async () => {
     if (isClosing) throw new HttpError(503, 'El servicio se está deteniendo; vuelve a intentarlo en unos segundos.');
   });
-  installJsonBodies(app);
+  installNestingLimit(app);
   installCors(app, config.corsOrigins);
   installAccess(app, store, limits.sessionLifetimeMs, now);
   // The service's own pages post plain HTML forms.

@@ -19,7 +19,7 @@ export interface Limits {
   linkOverallWindowMs: number;
   /** How long a link code keeps working after the app last showed it (every status read renews it). */
   linkCodeLifetimeMs: number;
-  /** Message bodies above `bodyLimitBytes` being read at one time; more are answered 503. */
+  /** Message bodies above `bodyLimitBytes` being read at one time, one per account; more are answered 503. */
   largeBodiesAtOnce: number;
   headersTimeoutMs: number;
   requestTimeoutMs: number;

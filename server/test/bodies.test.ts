@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { after, before, describe, test } from 'node:test';
-import { nestsDeeperThan, schemaDepth, TOO_DEEP } from '../src/json-body.ts';
+import { NestingScanner, nestsDeeperThan, schemaDepth, TOO_DEEP } from '../src/json-body.ts';
 import {
   adminToken,
   inSeconds,
@@ -23,13 +23,20 @@ describe('how deep a body nests', () => {
     ['{"a":"\\"[[[["}', 1, false],
     ['{"a":"\\\\"}', 1, false],
     ['{"a":"\\\\",[[]]}', 2, true],
+    ['{"ñandú":"[[","b":{"c":[1]}}', 3, false],
+    ['{"ñandú":"[[","b":{"c":[[1]]}}', 3, true],
     ['"sin cerrar [[[[', 0, false],
     [`${'['.repeat(10)}${']'.repeat(10)}`, 10, false],
     [`${'['.repeat(11)}${']'.repeat(11)}`, 10, true],
   ];
   for (const [text, maxDepth, isTooDeep] of texts) {
-    test(`${JSON.stringify(text)} ${isTooDeep ? 'goes deeper than' : 'stays within'} ${maxDepth}`, () => {
+    test(`${JSON.stringify(text)} ${isTooDeep ? 'goes deeper than' : 'stays within'} ${maxDepth}, whole or a byte at a time`, () => {
       assert.equal(nestsDeeperThan(text, maxDepth), isTooDeep);
+      const scanner = new NestingScanner(maxDepth);
+      const bytes = Buffer.from(text);
+      let isWithin = true;
+      for (let at = 0; at < bytes.length && isWithin; at++) isWithin = scanner.feed(bytes.subarray(at, at + 1));
+      assert.equal(!isWithin, isTooDeep);
     });
   }
 
@@ -66,8 +73,8 @@ describe('message bodies from a hostile client', () => {
   });
   after(() => server.close());
 
-  test('ten million nested brackets are refused without holding up the service, four at once as one', async (t) => {
-    const user = await registerUser(server);
+  test('ten million nested brackets are refused without holding up the service, four bodies at once as one', async (t) => {
+    const senders = await Promise.all(Array.from({ length: 4 }, () => registerUser(server)));
     const hostile = Buffer.alloc(10_000_000, '[');
     // Whatever the service parses as JSON goes through JSON.parse: none of it may be this body.
     const parse = JSON.parse;
@@ -78,9 +85,7 @@ describe('message bodies from a hostile client', () => {
     };
     const delay = monitorEventLoopDelay({ resolution: 5 });
     delay.enable();
-    const hostileReplies = Array.from({ length: 4 }, () =>
-      server.call('POST', '/api/schedules', { token: user.token, rawBody: hostile }),
-    );
+    const hostileReplies = senders.map((sender) => server.call('POST', '/api/schedules', { token: sender.token, rawBody: hostile }));
     const bystanderToken = (await registerUser(server)).token;
     const askedAt = performance.now();
     let bystanderMs = 0;
@@ -100,7 +105,7 @@ describe('message bodies from a hostile client', () => {
     const longestStallMs = delay.max / 1e6;
     t.diagnostic(`longest stall while four such bodies came in: ${longestStallMs.toFixed(1)} ms; bystander answered in ${bystanderMs.toFixed(1)} ms`);
     assert.ok(longestStallMs < 500, `the service stalled for ${longestStallMs.toFixed(1)} ms`);
-    assert.equal((await server.call('GET', '/api/profile', { token: user.token })).body.freeMessagesQuota, 5, 'nothing was spent');
+    assert.equal((await server.call('GET', '/api/profile', { token: senders[0]!.token })).body.freeMessagesQuota, 5, 'nothing was spent');
   });
 
   test('a message as deep as its schema allows is still taken', async () => {
@@ -126,34 +131,36 @@ describe('message bodies from a hostile client', () => {
     }
   });
 
-  test('only so many large bodies are read at once; the next is answered 503 at once, and taken once one is done', async () => {
+  test('large bodies are read one per account and only so many at once; the next is answered 503 at once, and taken once one is done', async () => {
     const target = await startServer({ limits: { largeBodiesAtOnce: 2 } });
-    const user = await registerUser(target);
-    await linkAccount(target, user.token);
-    const large = 200 * 1024;
-    const largeMessage = JSON.stringify(message({ message: 'x'.repeat(large) }));
+    const [ana, luis, rosa] = [await registerUser(target), await registerUser(target), await registerUser(target)];
+    const largeMessage = JSON.stringify(message({ message: 'x'.repeat(200 * 1024) }));
+    const sendLarge = (token: string) => target.call('POST', '/api/schedules', { token, rawBody: largeMessage });
+    const busy = [503, { error: 'El servicio está recibiendo otros archivos en este momento; vuelve a intentarlo en unos segundos.' }];
+    const tooLong = { error: 'El mensaje supera los 2000 caracteres' };
     const held: ReturnType<typeof rawExchange>[] = [];
+    // A body that never finishes; a round trip after it shows it has been taken in and is still being read.
+    const hold = async (token: string) => {
+      const exchange = rawExchange(target, messageHead(token, largeMessage.length));
+      held.push(exchange);
+      await target.call('GET', '/api/status', { token });
+      assert.equal(await Promise.race([exchange.reply, Promise.resolve('still being read')]), 'still being read');
+      return exchange;
+    };
     try {
-      // Two bodies that never finish, each begun before the next: a round trip after each shows it
-      // has been taken in and is still being read.
-      for (let i = 0; i < 2; i++) {
-        held.push(rawExchange(target, messageHead(user.token, largeMessage.length)));
-        await target.call('GET', '/api/status', { token: user.token });
-        const settled = await Promise.race([held[i]!.reply, Promise.resolve('still being read')]);
-        assert.equal(settled, 'still being read');
-      }
-      const refused = await target.call('POST', '/api/schedules', { token: user.token, rawBody: largeMessage });
-      assert.deepEqual(
-        [refused.status, refused.body],
-        [503, { error: 'El servicio está recibiendo otros archivos en este momento; vuelve a intentarlo en unos segundos.' }],
-      );
-      const small = await target.call('POST', '/api/schedules', { token: user.token, body: message() });
+      const first = await hold(ana.token);
+      const second = await sendLarge(ana.token);
+      assert.deepEqual([second.status, second.body], busy, 'one account, one large body at a time');
+      await hold(luis.token);
+      const third = await sendLarge(rosa.token);
+      assert.deepEqual([third.status, third.body], busy, 'no place left for anybody');
+      const small = await target.call('POST', '/api/schedules', { token: rosa.token, body: message() });
       assert.equal(small.status, 201, 'ordinary bodies are not held up');
-      // One of the two finishes: its place is free again.
-      held[0]!.socket.write(largeMessage);
-      assert.deepEqual(parseRawReply(await held[0]!.reply).body, { error: 'El mensaje supera los 2000 caracteres' });
-      const taken = await target.call('POST', '/api/schedules', { token: user.token, rawBody: largeMessage });
-      assert.deepEqual(taken.body, { error: 'El mensaje supera los 2000 caracteres' }, 'read, and refused only for its length');
+
+      first.socket.write(largeMessage);
+      assert.deepEqual(parseRawReply(await first.reply).body, tooLong);
+      const taken = await sendLarge(rosa.token);
+      assert.deepEqual(taken.body, tooLong, 'read once a place is free, and refused only for its length');
     } finally {
       for (const { socket } of held) socket.destroy();
       await target.close();

@@ -137,8 +137,10 @@ export function scheduleRoutes(app: FastifyInstance, { store, now, limits }: Con
     return earlier.reply;
   };
 
-  // A message body can carry 20 MiB of Base64, which is held whole while it is read and parsed.
-  let largeBodiesBeingRead = 0;
+  // A message body can carry 20 MiB of Base64, which is held whole while it is read and parsed. The
+  // app sends one message at a time, so one account reads one such body at a time, and cannot take
+  // every place from the others.
+  const readingLargeBody = new Set<string>();
 
   app.get('/api/schedules', signedIn, async (request) => store.messages.ofUser(accountOf(request).id).map(messageJson));
 
@@ -156,9 +158,11 @@ export function scheduleRoutes(app: FastifyInstance, { store, now, limits }: Con
         // A retry of a stored message is answered from what was stored, whatever is left of the quota.
         if (!key || !store.idempotencyKeys.earlier(user.id, key)) limitsOf(user);
         if (isLargeBody(request.headers, limits.bodyLimitBytes)) {
-          if (largeBodiesBeingRead >= limits.largeBodiesAtOnce) throw new HttpError(503, BUSY);
-          largeBodiesBeingRead += 1;
-          reply.raw.once('close', () => (largeBodiesBeingRead -= 1));
+          if (readingLargeBody.has(user.id) || readingLargeBody.size >= limits.largeBodiesAtOnce) {
+            throw new HttpError(503, BUSY);
+          }
+          readingLargeBody.add(user.id);
+          reply.raw.once('close', () => readingLargeBody.delete(user.id));
         }
         return payload;
       },
