@@ -3,7 +3,7 @@ import { WhatsappContact } from '../models/whatsapp-contact';
 import {
   buildRecipientLookup,
   errorBoxText,
-  formatScheduledTime,
+  formatScheduledDateTime,
   recipientNames,
   statusChipFor,
 } from './schedule-card-model';
@@ -57,7 +57,7 @@ describe('scheduled time, shown in Lima time', () => {
     ['2025-03-05T05:30:00Z', '05/03/2025 12:30 a. m.'],
     ['2025-12-31T14:59:00Z', '31/12/2025 09:59 a. m.'],
   ])('%s reads %s', (iso, expected) => {
-    expect(formatScheduledTime(new Date(iso))).toBe(expected);
+    expect(formatScheduledDateTime(new Date(iso))).toBe(expected);
   });
 });
 

@@ -47,7 +47,7 @@ export function recipientNames(recipients: readonly string[], lookup: RecipientL
 }
 
 /** Local time, "dd/MM/yyyy hh:mm a" in Spanish. */
-export function formatScheduledTime(date: Date): string {
+export function formatScheduledDateTime(date: Date): string {
   return format(date, 'dd/MM/yyyy hh:mm a', { locale: esPE });
 }
 

@@ -10,7 +10,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
 import { useRescheduleRequest } from './reschedule-request';
-import { errorBoxText, formatScheduledTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';
+import { errorBoxText, formatScheduledDateTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -135,7 +135,7 @@ export const ScheduleCard = memo(function ScheduleCard({
       ) : null}
       <View style={styles.divider} />
       <InfoRow icon="account-group-outline" label="Para: " value={recipientNames(message.recipients, lookup)} numberOfLines={1} />
-      <InfoRow icon="calendar-outline" label="Fecha: " value={formatScheduledTime(message.scheduledTime)} />
+      <InfoRow icon="calendar-outline" label="Fecha: " value={formatScheduledDateTime(message.scheduledTime)} />
       {errorText !== undefined ? (
         <View style={styles.errorBox}>
           <MaterialCommunityIcons name="alert-outline" size={16} color={palette.danger} />
