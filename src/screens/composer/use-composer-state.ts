@@ -89,13 +89,14 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
   // One key per message being composed, so that a retry after a lost reply is stored once. It
   // belongs to what would be sent: any change makes another message, with a key of its own.
   const [keyed, setKeyed] = useState<{ key: string; signature: string }>();
-  const signature = compositionSignature({
+  const composition = {
     text,
     recipients,
     scheduledTime: scheduledDateTime,
     voiceNotePath: voiceNote.audioPath,
     fileName: attachedFile.selectedFile?.name ?? missingFileName,
-  });
+  };
+  const signature = compositionSignature(composition);
   const idempotencyKey = keyed?.signature === signature ? keyed.key : undefined;
 
   const restoreDraft = useCallback(
@@ -118,14 +119,7 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
   useComposerDraft({
     account,
     isPrefilled: prefill !== undefined,
-    snapshot: {
-      text,
-      recipients,
-      scheduledTime: scheduledDateTime,
-      voiceNotePath: voiceNote.audioPath,
-      fileName: attachedFile.selectedFile?.name ?? missingFileName,
-      idempotencyKey,
-    },
+    snapshot: { ...composition, idempotencyKey },
     restore: restoreDraft,
     isSignedIn: () => provider.isAuthenticated,
   });
@@ -274,7 +268,7 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     submitForm,
     missingAttachment: shownMissingAttachment,
     missingFileName,
-    hasComposition: !isEmptyDraft({ text, recipients, voiceNotePath: voiceNote.audioPath, fileName: attachedFile.selectedFile?.name ?? missingFileName }),
+    hasComposition: !isEmptyDraft(composition),
     discardDraft,
     confirmDiscard,
     voiceNote,
