@@ -17,8 +17,7 @@ import {
   contactsEmptyTexts,
   filterDirectory,
   groupsEmptyTexts,
-  namesById,
-  recipientLabel,
+  chosenLabels,
 } from './recipient-picker/directory';
 import { DirectoryTab } from './recipient-picker/directory-tab';
 import { SelectionBar, type ChosenChip } from './recipient-picker/selection-bar';
@@ -164,12 +163,7 @@ const ChosenBar = memo(function ChosenBar({
   onConfirm: () => void;
 }) {
   const chosen = useSelection(selection);
-  const contactNames = useMemo(() => namesById(contacts), [contacts]);
-  const groupNames = useMemo(() => namesById(groups), [groups]);
-  const chips = useMemo<ChosenChip[]>(
-    () => chosen.map((jid) => ({ jid, label: recipientLabel(jid, [contactNames, groupNames]) })),
-    [chosen, contactNames, groupNames],
-  );
+  const chips = useMemo<ChosenChip[]>(() => chosenLabels(chosen, contacts, groups), [chosen, contacts, groups]);
   return <SelectionBar chips={chips} onRemove={onRemove} onConfirm={onConfirm} />;
 });
 

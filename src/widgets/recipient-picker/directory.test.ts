@@ -1,5 +1,5 @@
 import { WhatsappContact } from '../../models/whatsapp-contact';
-import { filterDirectory, namesById, recipientLabel } from './directory';
+import { chosenLabels, filterDirectory, namesById, recipientLabel } from './directory';
 
 const contacts = [
   new WhatsappContact('51911111111@s.whatsapp.net', 'ana torres', false),
@@ -59,5 +59,20 @@ describe('recipientLabel', () => {
     const twice = namesById([new WhatsappContact(shared, 'Primera', false), new WhatsappContact(shared, 'Segunda', false)]);
     const groupToo = namesById([new WhatsappContact(shared, 'Como grupo', true)]);
     expect(recipientLabel(shared, [twice, groupToo])).toBe('Primera');
+  });
+});
+
+describe('chosenLabels', () => {
+  test('names each chosen address as recipientLabel does, in the order chosen', () => {
+    const chosen = ['999@g.us', '51922222222@s.whatsapp.net', '120363041111@g.us', '51911111111@s.whatsapp.net'];
+    const lookups = [namesById(contacts), namesById(groups)];
+    expect(chosenLabels(chosen, contacts, groups)).toEqual(chosen.map((jid) => ({ jid, label: recipientLabel(jid, lookups) })));
+    expect(chosenLabels([], contacts, groups)).toEqual([]);
+  });
+
+  test('the first of two entries for one address still wins, and contacts before groups', () => {
+    const shared = '51911111111@s.whatsapp.net';
+    const people = [new WhatsappContact(shared, 'Primera', false), new WhatsappContact(shared, 'Segunda', false)];
+    expect(chosenLabels([shared], people, [new WhatsappContact(shared, 'Como grupo', true)])).toEqual([{ jid: shared, label: 'Primera' }]);
   });
 });

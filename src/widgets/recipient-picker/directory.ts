@@ -72,3 +72,18 @@ export function recipientLabel(jid: string, lookups: readonly ReadonlyMap<string
   }
   return jid.includes(userJidSuffix) ? phoneLabel(jid) : 'Grupo';
 }
+
+/**
+ * How each chosen address reads (as recipientLabel), in the order chosen. Only the few chosen
+ * entries of the directory are looked up, so a tick never builds a map of thousands of names.
+ */
+export function chosenLabels(
+  chosen: readonly string[],
+  contacts: readonly WhatsappContact[],
+  groups: readonly WhatsappContact[],
+): { jid: string; label: string }[] {
+  if (chosen.length === 0) return [];
+  const wanted = new Set(chosen);
+  const lookups = [contacts, groups].map((items) => namesById(items.filter((item) => wanted.has(item.id))));
+  return chosen.map((jid) => ({ jid, label: recipientLabel(jid, lookups) }));
+}
