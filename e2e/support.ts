@@ -34,6 +34,8 @@
  *                                   critical violation, naming the screen, the rule and the elements
  *   expectTouchTarget(locator, name) fails unless the control is at least 48×48 px
  *   expectTextReadable(page, screen) fails on text cut off by its box or lying over other text
+ *   expectFitsWidth(page, screen)   fails when the page scrolls sideways or a box that hides its
+ *                                   overflow cuts a text
  *
  * Requests, accounts, links and `eventually` are the helpers every test layer shares
  * (server/test/stand-in.ts).
@@ -179,6 +181,39 @@ export async function expectTextReadable(page: Page, screen: string): Promise<vo
   if (faults.length > 0) {
     throw new Error(`${screen} (${page.viewportSize()?.width ?? '?'} px wide) has unreadable text:\n${faults.slice(0, 15).join('\n')}`);
   }
+}
+
+/**
+ * Fails when the page is wider than its window (it would scroll sideways) or a text sticks out of
+ * a box that hides what overflows it (cut at its edge, where no scrolling brings it back), naming
+ * the text; for narrow windows and large text.
+ */
+export async function expectFitsWidth(page: Page, screen: string): Promise<void> {
+  const faults = await page.evaluate(() => {
+    const found: string[] = [];
+    const root = document.scrollingElement ?? document.documentElement;
+    if (root.scrollWidth > root.clientWidth) found.push(`the page is ${root.scrollWidth} wide in ${root.clientWidth}: it scrolls sideways`);
+    for (const element of Array.from(document.querySelectorAll('body *'))) {
+      const hasOwnText = Array.from(element.childNodes).some((node) => node.nodeType === Node.TEXT_NODE && node.textContent?.trim());
+      if (!hasOwnText || element.closest('[aria-hidden="true"]')) continue;
+      const own = element.getBoundingClientRect();
+      if (own.width === 0 || own.height === 0) continue;
+      for (let node = element.parentElement; node; node = node.parentElement) {
+        const overflow = getComputedStyle(node);
+        if (overflow.opacity === '0' || overflow.visibility === 'hidden') break;
+        // What a scroller hides can be scrolled to; only a box that hides for good cuts.
+        if (/(auto|scroll)/.test(overflow.overflowX + overflow.overflowY)) break;
+        if (overflow.overflowX !== 'hidden' && overflow.overflowX !== 'clip' && overflow.overflowY !== 'hidden' && overflow.overflowY !== 'clip') continue;
+        const box = node.getBoundingClientRect();
+        if (own.left < box.left - 1 || own.right > box.right + 1 || own.top < box.top - 1 || own.bottom > box.bottom + 1) {
+          found.push(`${JSON.stringify((element.textContent ?? '').trim().slice(0, 40))} is cut by its box (${Math.round(own.left)}–${Math.round(own.right)} × ${Math.round(own.top)}–${Math.round(own.bottom)} in ${Math.round(box.left)}–${Math.round(box.right)} × ${Math.round(box.top)}–${Math.round(box.bottom)})`);
+          break;
+        }
+      }
+    }
+    return found;
+  });
+  if (faults.length > 0) throw new Error(`${screen} (${page.viewportSize()?.width ?? '?'} px wide) does not fit:\n${faults.slice(0, 15).join('\n')}`);
 }
 
 /** Fails unless `control` offers a finger at least 48 by 48 pixels. */

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { useEffect, useRef, useState, type ComponentProps } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -210,34 +210,27 @@ function AdminPanel() {
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <View style={styles.header}>
         <MaterialCommunityIcons name="shield-account" size={26} color={palette.primary} />
-        <Text style={[appBarTitleStyle, styles.headerTitle]} numberOfLines={1}>
-          Panel de Administración
-        </Text>
+        <Text style={[appBarTitleStyle, styles.headerTitle]}>Panel de Administración</Text>
         <Button icon="logout" textColor={palette.danger} onPress={logoutApp}>
           Cerrar Sesión
         </Button>
       </View>
-      <ScrollView
-        horizontal
-        showsHorizontalScrollIndicator={false}
-        style={styles.chipsScroll}
-      >
-        {/* The tabs' own parent carries the list's role: a screen reader counts the tabs in it. */}
-        <View style={styles.chips} accessibilityRole="tablist">
-          {tabs.map((tab, index) => (
-            <TabButton
-              key={tab.label}
-              label={tab.label}
-              icon={tab.icon}
-              selectedIcon={tab.selectedIcon}
-              isSelected={index === currentTab}
-              onPress={() => {
-                if (index !== currentTab) void loadTab(index);
-              }}
-            />
-          ))}
-        </View>
-      </ScrollView>
+      {/* The tabs wrap onto a second line on a narrow screen rather than run past its edge; their own
+          parent carries the list's role, so a screen reader counts the tabs in it. */}
+      <View style={styles.chips} accessibilityRole="tablist">
+        {tabs.map((tab, index) => (
+          <TabButton
+            key={tab.label}
+            label={tab.label}
+            icon={tab.icon}
+            selectedIcon={tab.selectedIcon}
+            isSelected={index === currentTab}
+            onPress={() => {
+              if (index !== currentTab) void loadTab(index);
+            }}
+          />
+        ))}
+      </View>
       <View style={styles.content}>{content}</View>
     </SafeAreaView>
   );
@@ -273,8 +266,11 @@ function TabButton({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  // The title takes a second line before it is cut, and the sign-out button wraps below it on a
+  // narrow screen.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 10,
     paddingLeft: 16,
@@ -284,9 +280,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1,
     borderBottomColor: palette.cardBorder,
   },
-  headerTitle: { flex: 1, fontSize: 18 },
-  chipsScroll: { flexGrow: 0 },
-  chips: { flexDirection: 'row', gap: 6, paddingHorizontal: 16, paddingVertical: 12 },
+  headerTitle: { flexGrow: 1, flexShrink: 1, flexBasis: 150, fontSize: 18 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, paddingHorizontal: 16, paddingVertical: 12 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 20, paddingHorizontal: 12, paddingVertical: 8, borderWidth: 1 },
   chipSelected: { backgroundColor: palette.primary, borderColor: palette.primary },
   chipIdle: { backgroundColor: palette.surface, borderColor: palette.border },

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import type { ComponentProps } from 'react';
+import { useState, type ComponentProps } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -68,20 +68,23 @@ export function DashboardTab({ stats }: { stats: AdminStats | undefined }) {
 }
 
 function AdminStatCard({ card, aspectRatio }: { card: StatCard; aspectRatio: number }) {
+  // The ratio sets the least height only: a title on two lines makes the card taller, never cut.
+  const [width, setWidth] = useState(0);
   return (
     <View
-      style={[styles.statCard, { aspectRatio, borderColor: withOpacity(card.color, 0.2), shadowColor: card.color }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.statCard, { minHeight: width / aspectRatio, borderColor: withOpacity(card.color, 0.2), shadowColor: card.color }]}
       accessibilityLabel={`${card.title}: ${card.value}`}
     >
-      <MaterialCommunityIcons name={card.icon} size={80} color={withOpacity(card.color, 0.09)} style={styles.watermark} />
+      <MaterialCommunityIcons name={card.icon} size={80} color={withOpacity(card.color, 0.09)} style={styles.watermark} aria-hidden />
       <View style={[styles.statIcon, { backgroundColor: withOpacity(card.color, 0.12) }]}>
-        <MaterialCommunityIcons name={card.icon} size={20} color={card.color} />
+        <MaterialCommunityIcons name={card.icon} size={20} color={card.color} aria-hidden />
       </View>
       <View>
         <Text style={styles.statValue} numberOfLines={1} adjustsFontSizeToFit testID="stat-value">
           {card.value}
         </Text>
-        <Text style={styles.statTitle} numberOfLines={1}>
+        <Text style={styles.statTitle} numberOfLines={2}>
           {card.title}
         </Text>
         {/* Every card keeps room for this line, so the values of one row stand at one height. */}

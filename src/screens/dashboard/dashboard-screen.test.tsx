@@ -32,7 +32,8 @@ test('while not linked: the status card and the link panel, no summary', async (
 test('an account without a name is greeted as "Usuario" with the letter U', async () => {
   await showDashboard({ status: linked });
   expect(screen.getByText('Hola, Usuario 👋')).toBeOnTheScreen();
-  expect(screen.getByText('U')).toBeOnTheScreen();
+  // The letter only decorates the greeting beside it, so screen readers skip it.
+  expect(screen.getByText('U', { includeHiddenElements: true })).toBeOnTheScreen();
 });
 
 test('once linked: the summary with the counters of the messages and groups', async () => {

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Avatar, Icon, Text } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { useWhatsapp } from '../../providers/provider-host';
 import { palette, withOpacity } from '../../theme/palette';
@@ -17,15 +17,12 @@ function Header() {
   const plan = planLookFor(planId, isPremium);
   return (
     <View style={styles.header}>
-      <Avatar.Text
-        size={44}
-        label={avatarLetterOf(firstName)}
-        color={palette.ink}
-        style={styles.avatar}
-        labelStyle={styles.avatarLabel}
-      />
+      {/* The circle grows with its letter, so large text never cuts it. */}
+      <View style={styles.avatar} aria-hidden>
+        <Text style={styles.avatarLabel}>{avatarLetterOf(firstName)}</Text>
+      </View>
       <View style={styles.greeting}>
-        <Text style={styles.hello} numberOfLines={1}>{`Hola, ${firstName} 👋`}</Text>
+        <Text style={styles.hello} numberOfLines={2}>{`Hola, ${firstName} 👋`}</Text>
         <Text style={styles.welcome}>¡Bienvenido de vuelta!</Text>
       </View>
       <View
@@ -85,10 +82,20 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, paddingHorizontal: 16, paddingVertical: 8, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  avatar: { backgroundColor: palette.border },
-  avatarLabel: { fontWeight: 'bold' },
-  greeting: { flex: 1 },
+  // The plan chip moves under the greeting when large text leaves the greeting no room beside it.
+  header: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
+  avatar: {
+    minWidth: 44,
+    minHeight: 44,
+    padding: 4,
+    aspectRatio: 1,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.border,
+  },
+  avatarLabel: { fontSize: 22, fontWeight: 'bold', color: palette.ink },
+  greeting: { flexGrow: 1, flexShrink: 1, flexBasis: 160, minWidth: 0 },
   hello: { fontSize: 17, fontWeight: '800', color: palette.ink },
   welcome: { fontSize: 12, color: palette.muted },
   chip: {

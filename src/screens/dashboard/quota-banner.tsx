@@ -20,9 +20,7 @@ export function QuotaBanner() {
         <View style={styles.topRow}>
           <View style={styles.texts}>
             <Text style={[styles.planName, { color: plan.color }]}>{plan.bannerName}</Text>
-            <Text style={styles.usage} numberOfLines={1} ellipsizeMode="tail">
-              {usageLine(usage)}
-            </Text>
+            <Text style={styles.usage}>{usageLine(usage)}</Text>
           </View>
           <Text style={[styles.badge, { color: plan.color, backgroundColor: withOpacity(plan.color, 0.1) }]}>Activo</Text>
         </View>

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
@@ -7,11 +8,14 @@ import type { Counter } from './dashboard-model';
 /** One counter tile; `aspectRatio` is its width over its height. */
 export function StatCard({ counter, aspectRatio }: { counter: Counter; aspectRatio: number }) {
   const { color, icon, label, value } = counter;
+  // The ratio sets the least height only: large text makes the tile taller rather than cut its label.
+  const [width, setWidth] = useState(0);
   return (
     <View
       accessible
       accessibilityLabel={`${label}: ${value}`}
-      style={[styles.tile, { aspectRatio, boxShadow: `0px 8px 16px ${withOpacity(color, 0.08)}` }]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+      style={[styles.tile, { minHeight: Math.max(120, width / aspectRatio), boxShadow: `0px 8px 16px ${withOpacity(color, 0.08)}` }]}
     >
       <View style={styles.clip}>
         <View style={styles.watermark}>
@@ -22,7 +26,7 @@ export function StatCard({ counter, aspectRatio }: { counter: Counter; aspectRat
         </View>
         <View>
           <Text style={styles.value}>{String(value)}</Text>
-          <Text style={styles.label} numberOfLines={1} ellipsizeMode="tail">
+          <Text style={styles.label} numberOfLines={2} ellipsizeMode="tail">
             {label}
           </Text>
         </View>
@@ -32,9 +36,7 @@ export function StatCard({ counter, aspectRatio }: { counter: Counter; aspectRat
 }
 
 const styles = StyleSheet.create({
-  // The aspect ratio gives way where it would leave less height than the content needs (a
-  // window just over 900 wide, with the side rail taking its share), so no label is cut off.
-  tile: { flex: 1, minHeight: 120, borderRadius: 20, borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.surface },
+  tile: { flex: 1, borderRadius: 20, borderWidth: 1, borderColor: palette.cardBorder, backgroundColor: palette.surface },
   clip: { flex: 1, padding: 16, borderRadius: 20, overflow: 'hidden', justifyContent: 'space-between' },
   watermark: { position: 'absolute', right: -12, bottom: -12 },
   iconBox: { width: 36, height: 36, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },

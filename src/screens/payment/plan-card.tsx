@@ -95,9 +95,10 @@ const styles = StyleSheet.create({
   },
   // Drawn over the plain border: 2 wide, reaching past the 1.2 one so that it covers it.
   selectedLook: { position: 'absolute', top: -1.2, left: -1.2, right: -1.2, bottom: -1.2, borderRadius: 18, borderWidth: 2 },
-  topRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The price goes under the name when large text leaves no room for both on one line.
+  topRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12 },
   planIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  nameBlock: { flex: 1, alignItems: 'flex-start', gap: 4 },
+  nameBlock: { flexGrow: 1, flexShrink: 1, alignItems: 'flex-start', gap: 4 },
   name: { fontWeight: 'bold', fontSize: 16, color: palette.ink },
   currentChip: {
     fontSize: 11,
@@ -108,7 +109,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     overflow: 'hidden',
   },
-  price: { fontWeight: '800', fontSize: 15, color: palette.ink },
+  price: { flexShrink: 0, fontWeight: '800', fontSize: 15, color: palette.ink },
   check: { width: 22, height: 22, borderRadius: 11, alignItems: 'center', justifyContent: 'center' },
   divider: { marginVertical: 12 },
   feature: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 3 },

@@ -1,0 +1,55 @@
+// At 320 px, the narrowest phone in use: nothing of the dashboard, the composer (with the longest
+// date it can show), the plans or the administrator's panel is cut, lies over another text or
+// makes the page scroll sideways; measured on the page, not looked at.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import { ADMIN, api, expectFitsWidth, expectTextReadable, fadedIn, journey, shown, signIn } from './support';
+
+const narrow = { width: 320, height: 640 };
+
+async function expectWhole(page: Page, screen: string) {
+  await expectTextReadable(page, screen);
+  await expectFitsWidth(page, screen);
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole('tab', { name, exact: true }).click();
+  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
+}
+
+journey('at 320 px the dashboard, the composer with a long date and the plans show every text whole', async ({ page }) => {
+  const user = await api.registerUser();
+  assert.ok((await api.linkWhatsapp(user.token)).status < 400);
+  await signIn(page, user.email, user.password);
+  await page.getByText('Resumen de Actividad', { exact: true }).waitFor();
+  await page.getByText(/^Bienvenido, /).waitFor({ state: 'detached' });
+  await shown(page, 'Grupos Sincronizados').waitFor();
+  await expectWhole(page, 'the dashboard');
+
+  await openTab(page, 'Programar');
+  await fadedIn(page.getByText('Escribe tu mensaje').first());
+  // The longest date the picker offers within the year: a Wednesday of September.
+  await page.getByRole('button', { name: /^Fecha/ }).click();
+  await page.getByLabel('Escribir fecha').click();
+  await page.getByPlaceholder('DD/MM/AAAA').fill('29/09/2027');
+  await page.getByText('Guardar', { exact: true }).click();
+  await shown(page, 'miércoles, 29 de septiembre de 2027').waitFor();
+  await expectWhole(page, 'the composer with a long date');
+
+  await openTab(page, 'Perfil');
+  await page.getByRole('button', { name: 'Cambiar / Mejorar Plan' }).click();
+  await page.getByText('Elige tu plan', { exact: true }).waitFor();
+  await fadedIn(page.getByText('Elige tu plan', { exact: true }));
+  await expectWhole(page, 'the plans');
+}, { viewport: narrow });
+
+journey('at 320 px the administrator’s title and every tab show whole', async ({ page }) => {
+  await signIn(page, ADMIN.email, ADMIN.password);
+  await page.getByText('Usuarios Registrados').waitFor();
+  await page.getByText(/^Bienvenido, /).waitFor({ state: 'detached' });
+  await expectWhole(page, 'the statistics');
+  await openTab(page, 'Configuración');
+  await page.getByLabel('Cuota Plan Gratuito').waitFor();
+  await expectWhole(page, 'the settings');
+}, { viewport: narrow });
