@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { ADMIN, api, expectAccessible, expectTextReadable, expectTouchTarget, fadedIn, inSeconds, journey, openApp, signIn, viewports } from './support';
+import { ADMIN, api, expectAccessible, expectTextReadable, expectTouchTarget, inSeconds, journey, openApp, signIn, viewports, visitHomeTabs } from './support';
 
 async function messageIn(token: string, seconds: number, recipient: string) {
   const reply = await api.call('POST', '/api/schedules', {
@@ -119,14 +119,5 @@ journey('at 200 % zoom no text of the sign-in, dashboard, composer, history or p
   // The welcome notice floats over the page for a moment by design; the pages are judged without it.
   await page.getByText(/^Bienvenido, /).waitFor({ state: 'detached' });
   await expectTextReadable(page, 'the dashboard');
-  for (const [tab, ready] of [
-    ['Programar', 'Escribe tu mensaje'],
-    ['Historial', 'Pendientes'],
-    ['Perfil', 'Cambiar / Mejorar Plan'],
-  ]) {
-    await openTab(page, tab);
-    // The pages cross-fade: judge the one that has arrived, once it has.
-    await fadedIn(page.getByText(ready).first());
-    await expectTextReadable(page, `the "${tab}" page`);
-  }
+  await visitHomeTabs(page, (tab) => expectTextReadable(page, `the "${tab}" page`));
 }, { viewport: zoomed });

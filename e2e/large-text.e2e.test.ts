@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
-import { api, expectFitsWidth, expectTextReadable, fadedIn, inSeconds, journey, signIn, viewports } from './support';
+import { api, expectFitsWidth, expectTextReadable, fadedIn, inSeconds, journey, signIn, viewports, visitHomeTabs } from './support';
 
 /**
  * Makes every text the app draws `scale` times larger and leaves the layout's other sizes alone,
@@ -40,11 +40,6 @@ async function scaleText(page: Page, scale: number) {
   });
 }
 
-async function openTab(page: Page, name: string) {
-  await page.getByRole('tab', { name, exact: true }).click();
-  await page.getByRole('tab', { name, exact: true, selected: true }).waitFor();
-}
-
 /** The lines a text takes: a name set one letter per line takes as many lines as it has letters. */
 async function linesOf(page: Page, text: RegExp) {
   return page.getByText(text).first().evaluate((element) => {
@@ -72,16 +67,10 @@ journey('at 200 % text on a 412 px phone every page reads whole and none scrolls
   await expectTextReadable(page, 'the dashboard at 200 % text');
   await expectFitsWidth(page, 'the dashboard at 200 % text');
 
-  for (const [tab, ready] of [
-    ['Programar', 'Escribe tu mensaje'],
-    ['Historial', 'Pendientes'],
-    ['Perfil', 'Cambiar / Mejorar Plan'],
-  ]) {
-    await openTab(page, tab);
-    await fadedIn(page.getByText(ready).first());
+  await visitHomeTabs(page, async (tab) => {
     await expectTextReadable(page, `the "${tab}" page at 200 % text`);
     await expectFitsWidth(page, `the "${tab}" page at 200 % text`);
-  }
+  });
 
   await page.getByRole('button', { name: 'Cambiar / Mejorar Plan' }).click();
   await page.getByText('Elige tu plan', { exact: true }).waitFor();

@@ -34,6 +34,7 @@
  *                                   critical violation, naming the screen, the rule and the elements
  *   expectTouchTarget(locator, name) fails unless the control is at least 48×48 px
  *   expectTextReadable(page, screen) fails on text cut off by its box or lying over other text
+ *   visitHomeTabs(page, judge)      opens the composer, history and profile tabs, judging each
  *   expectFitsWidth(page, screen)   fails when the page scrolls sideways or a box that hides its
  *                                   overflow cuts a text
  *
@@ -214,6 +215,23 @@ export async function expectFitsWidth(page: Page, screen: string): Promise<void>
     return found;
   });
   if (faults.length > 0) throw new Error(`${screen} (${page.viewportSize()?.width ?? '?'} px wide) does not fit:\n${faults.slice(0, 15).join('\n')}`);
+}
+
+/**
+ * Opens the home's composer, history and profile tabs in turn and runs `judge` on each once it has
+ * arrived (the pages cross-fade: the one judged is the one that came).
+ */
+export async function visitHomeTabs(page: Page, judge: (tab: string) => Promise<void>): Promise<void> {
+  for (const [tab, ready] of [
+    ['Programar', 'Escribe tu mensaje'],
+    ['Historial', 'Pendientes'],
+    ['Perfil', 'Cambiar / Mejorar Plan'],
+  ]) {
+    await page.getByRole('tab', { name: tab, exact: true }).click();
+    await page.getByRole('tab', { name: tab, exact: true, selected: true }).waitFor();
+    await fadedIn(page.getByText(ready).first());
+    await judge(tab);
+  }
 }
 
 /** Fails unless `control` offers a finger at least 48 by 48 pixels. */
