@@ -12,9 +12,7 @@ import { errorText } from './error-text';
 import { logFailures, logText, ServiceError } from './service-error';
 import { decodeReply, formEncode, onlyWhenOk, pathSegment, Transport, tryParseJson } from './transport';
 
-export type { JsonObject } from '../models/json';
-export { invalidReplyText, logFailures, logText, ServiceError, TransportError } from './service-error';
-export { formEncode, pathSegment } from './transport';
+export { invalidReplyText, logFailures, ServiceError, TransportError } from './service-error';
 
 export interface ScheduleRequest {
   recipients: readonly string[];
