@@ -591,7 +591,7 @@ describe('request size and time', () => {
       const admin = path.startsWith('/api/admin/') ? await adminToken(server) : token;
       const reply = await server.call(method, path, { ...options, token: options.isSignedIn ? admin : undefined });
       assert.equal(reply.status, 413, reply.text);
-      if (reply.body) assert.match(reply.body.error, /tamaño máximo/);
+      assert.deepEqual(reply.body, { error: 'El cuerpo de la solicitud supera el tamaño máximo permitido' });
     });
   }
 
