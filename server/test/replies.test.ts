@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { CallOptions } from './stand-in.ts';
-import { parseRawReply, rawExchange, registerUser, startServer, type TestServer } from './support.ts';
+import { eventually, parseRawReply, rawExchange, registerUser, startServer, type TestServer } from './support.ts';
 
 let server: TestServer;
 let token: string;
@@ -49,6 +49,35 @@ describe('every refusal is {"error": "…"} in Spanish, the framework\'s own inc
       }
     });
   }
+});
+
+describe('a service that is stopping', () => {
+  test('answers a request that arrives on an open connection with 503, in Spanish, and finishes the one it was reading', async () => {
+    const stopping = await startServer();
+    const body = JSON.stringify({ email: 'nadie@correo.pe', password: 'Mala1234' });
+    const head = `POST /api/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`;
+    const { socket } = rawExchange(stopping, `${head}${body.slice(0, 1)}`);
+    try {
+      await stopping.call('GET', '/api/nada');
+      const closed = stopping.app.close();
+      await eventually(async () => stopping.app.server.listening, (isListening) => !isListening);
+      let received = '';
+      socket.on('data', (chunk: Buffer) => (received += chunk.toString('utf8')));
+      socket.write(`${body.slice(1)}GET /api/status HTTP/1.1\r\nHost: x\r\n\r\n`);
+      const answers = await eventually(
+        async () => received.split(/(?=HTTP\/1\.1 )/).map(parseRawReply),
+        (replies) => replies.length === 2 && replies[1]!.body !== undefined,
+      );
+      assert.deepEqual(answers, [
+        { status: 401, body: { error: 'Usuario o contraseña incorrectos. Verifica tus credenciales.' } },
+        { status: 503, body: { error: 'El servicio se está deteniendo; vuelve a intentarlo en unos segundos.' } },
+      ]);
+      socket.destroy();
+      await closed;
+    } finally {
+      socket.destroy();
+    }
+  });
 });
 
 describe("the service's own pages", () => {
