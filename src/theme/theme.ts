@@ -31,6 +31,12 @@ export const lightTheme: MD3Theme = {
   },
 };
 
+/**
+ * The widest a page's content grows on a wide window, notices included: lines of text and rows of
+ * fields stay short enough to read and every page stands in the same column.
+ */
+export const readableWidth = 720;
+
 /** Card look shared by every screen: white, flat, rounded 18, with a hairline border. */
 export const cardStyle = {
   backgroundColor: palette.surface,

@@ -4,6 +4,7 @@ import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-
 import { Snackbar, Text } from 'react-native-paper';
 
 import { palette } from '../theme/palette';
+import { readableWidth } from '../theme/theme';
 import { readableNoticeBackground } from './notice-colors';
 
 export interface Notice {
@@ -222,6 +223,7 @@ export function NoticeHost({ children, sessionEnds }: { children: ReactNode; ses
                 : undefined,
             ]}
             wrapperStyle={[
+              styles.wrapper,
               current.isFloating === false ? styles.fixedWrapper : undefined,
               { bottom: clearance.bottom },
               clearance.left > 0 ? { left: clearance.left, right: 0, width: 'auto' } : undefined,
@@ -238,7 +240,9 @@ export function NoticeHost({ children, sessionEnds }: { children: ReactNode; ses
 }
 
 const styles = StyleSheet.create({
-  floating: { margin: 16, borderRadius: 12 },
+  // On a wide window a notice stands in the pages' readable column, not across the whole window.
+  wrapper: { alignItems: 'center', paddingHorizontal: 16 },
+  floating: { marginHorizontal: 0, marginVertical: 16, borderRadius: 12, width: '100%', maxWidth: readableWidth - 32 },
   fixed: { margin: 0, borderRadius: 0 },
   fixedWrapper: { paddingHorizontal: 0, paddingBottom: 0 },
 });
