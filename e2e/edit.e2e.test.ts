@@ -2,17 +2,9 @@
 // programs the new one and then cancels the original; the user sees one message, changed.
 import assert from 'node:assert/strict';
 
+import { quotaOf, schedulesOf } from './account-messages';
 import { api, eventually, journey, shown, signIn } from './support';
 
-interface Listed {
-  id: string;
-  message: string;
-  scheduledTime: string;
-  status: string;
-}
-
-const schedulesOf = async (token: string) => (await api.call('GET', '/api/schedules', { token })).body as Listed[];
-const quotaOf = async (token: string) => ((await api.call('GET', '/api/profile', { token })).body as { freeMessagesQuota: number }).freeMessagesQuota;
 
 journey('a pending message edited (text and time) leaves one message, changed, and the quota where it was', async ({ page }) => {
   const user = await api.registerUser();

@@ -5,20 +5,12 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
+import { quotaOf, schedulesOf, type ListedMessage } from './account-messages';
 import { api, eventually, journey, shown, signIn, viewports } from './support';
 
 const week = 7 * 24 * 60 * 60_000;
 const screenshotsDir = path.join(__dirname, 'artifacts', 'screens');
 
-interface Listed {
-  id: string;
-  message: string;
-  scheduledTime: string;
-  status: string;
-}
-
-const schedulesOf = async (token: string) => (await api.call('GET', '/api/schedules', { token })).body as Listed[];
-const quotaOf = async (token: string) => ((await api.call('GET', '/api/profile', { token })).body as { freeMessagesQuota: number }).freeMessagesQuota;
 
 /** A linked account (5 messages left), on the composer with a typed number and a text. */
 async function composeFor(page: Page, text: string) {
@@ -47,7 +39,7 @@ async function weeklyTimes(page: Page, count: number) {
 
 const submit = (page: Page) => page.getByRole('button', { name: 'Programar Mensaje' }).click();
 
-function assertWeekly(listed: Listed[], count: number) {
+function assertWeekly(listed: ListedMessage[], count: number) {
   const times = listed.map((m) => Date.parse(m.scheduledTime)).sort((a, b) => a - b);
   assert.equal(times.length, count);
   // Lima keeps one offset all year, so a week of wall-clock time is exactly seven days.

@@ -1,3 +1,4 @@
+import { isText, readAccountList } from './account-list';
 import { parseRule, repeatSummary, type RepeatRule } from './recurrence';
 
 /** One date of a series and what became of it. */
@@ -113,7 +114,6 @@ export function seriesToJson(account: string, all: readonly MessageSeries[]): st
 
 const maxSeries = 200;
 const maxOccurrences = 400;
-const isText = (value: unknown): value is string => typeof value === 'string';
 
 function parseOccurrence(value: unknown): Occurrence | undefined {
   if (typeof value !== 'object' || value === null) return undefined;
@@ -138,18 +138,5 @@ function parseOne(value: unknown): MessageSeries | undefined {
 
 /** This account's remembered series; another account's, or a damaged value, count as none. A damaged entry alone is dropped. */
 export function parseSeries(raw: string | undefined, account: string): MessageSeries[] {
-  if (raw === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (typeof value !== 'object' || value === null) return [];
-  const { account: owner, series } = value as Record<string, unknown>;
-  if (owner !== account || !Array.isArray(series)) return [];
-  return series
-    .slice(0, maxSeries)
-    .map(parseOne)
-    .filter((s): s is MessageSeries => s !== undefined);
+  return readAccountList(raw, account, 'series', maxSeries, parseOne);
 }

@@ -1,3 +1,5 @@
+import { isText, readAccountList } from './account-list';
+
 /** A text kept on this device to start messages from, by name. */
 export interface MessageTemplate {
   id: string;
@@ -67,26 +69,14 @@ export function templatesToJson(account: string, all: readonly MessageTemplate[]
   return JSON.stringify({ account, templates: all });
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
+function parseTemplate(value: unknown): MessageTemplate | undefined {
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, name, text } = value as Record<string, unknown>;
+  if (!isText(id) || !isText(name) || !isText(text) || name.trim() === '' || name.length > maxTemplateNameLength || text.length > maxTemplateTextLength) return undefined;
+  return { id, name, text };
+}
 
 /** This account's templates; another account's, or a damaged value, count as none; a damaged entry alone is dropped. */
 export function parseTemplates(raw: string | undefined, account: string): MessageTemplate[] {
-  if (raw === undefined) return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(raw);
-  } catch {
-    return [];
-  }
-  if (typeof value !== 'object' || value === null) return [];
-  const { account: owner, templates } = value as Record<string, unknown>;
-  if (owner !== account || !Array.isArray(templates)) return [];
-  return templates
-    .filter((t): t is MessageTemplate => {
-      if (typeof t !== 'object' || t === null) return false;
-      const { id, name, text } = t as Record<string, unknown>;
-      return isText(id) && isText(name) && isText(text) && name.trim() !== '' && name.length <= maxTemplateNameLength && text.length <= maxTemplateTextLength;
-    })
-    .slice(0, maxTemplates)
-    .map(({ id, name, text }) => ({ id, name, text }));
+  return readAccountList(raw, account, 'templates', maxTemplates, parseTemplate);
 }

@@ -11,27 +11,35 @@ import type { DialogHandle } from '../../widgets/dialog-host';
 import type { NoticeHandle } from '../../widgets/notice-host';
 import { cancelProgressText, seriesCancelSummary, seriesPlaceText } from './series-cancel-model';
 
-type Choice = 'one' | 'series' | undefined;
-
-function CancelChoiceDialog({ place, close }: { place: SeriesPlace; close: (choice: Choice) => void }) {
-  return (
-    <>
-      <Dialog.Title style={styles.title}>Cancelar Programación</Dialog.Title>
-      <Dialog.Content>
-        <Text variant="bodyMedium">{seriesPlaceText(place)}</Text>
-      </Dialog.Content>
-      <Dialog.Actions style={styles.actions}>
-        <Button textColor={palette.ink} onPress={() => close(undefined)}>
-          Volver
-        </Button>
-        <Button textColor={palette.ink} onPress={() => close('one')}>
-          Cancelar este
-        </Button>
-        <Button mode="contained" buttonColor={palette.danger} textColor={palette.surface} onPress={() => close('series')}>
-          Cancelar la serie
-        </Button>
-      </Dialog.Actions>
-    </>
+/**
+ * A question about a message of a series with two answers and "Volver", which (like a tap outside)
+ * gives undefined. The second answer is the one that reaches further, and stands out.
+ */
+function chooseForSeries<T extends string>(
+  dialogs: DialogHandle,
+  texts: { title: string; question: string; near: [T, string]; far: [T, string]; farColor: string },
+): Promise<T | undefined> {
+  return dialogs.show<T | undefined>(
+    (close) => (
+      <>
+        <Dialog.Title style={styles.title}>{texts.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{texts.question}</Text>
+        </Dialog.Content>
+        <Dialog.Actions style={styles.actions}>
+          <Button textColor={palette.ink} onPress={() => close(undefined)}>
+            Volver
+          </Button>
+          <Button textColor={palette.ink} onPress={() => close(texts.near[0])}>
+            {texts.near[1]}
+          </Button>
+          <Button mode="contained" buttonColor={texts.farColor} textColor={palette.surface} onPress={() => close(texts.far[0])}>
+            {texts.far[1]}
+          </Button>
+        </Dialog.Actions>
+      </>
+    ),
+    undefined,
   );
 }
 
@@ -61,28 +69,13 @@ function CancelProgressDialog({ progress, total, done, close }: { progress: Prog
 
 /** "Editar" on a message of a series: it alone, or it and every later one. Undefined goes back. */
 export function chooseEditScope(dialogs: DialogHandle): Promise<'one' | 'following' | undefined> {
-  return dialogs.show<'one' | 'following' | undefined>(
-    (close) => (
-      <>
-        <Dialog.Title style={styles.title}>Editar mensaje de una serie</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">¿Quieres cambiar solo este mensaje o también los siguientes de la serie?</Text>
-        </Dialog.Content>
-        <Dialog.Actions style={styles.actions}>
-          <Button textColor={palette.ink} onPress={() => close(undefined)}>
-            Volver
-          </Button>
-          <Button textColor={palette.ink} onPress={() => close('one')}>
-            Solo este
-          </Button>
-          <Button mode="contained" buttonColor={palette.ink} textColor={palette.surface} onPress={() => close('following')}>
-            Este y los siguientes
-          </Button>
-        </Dialog.Actions>
-      </>
-    ),
-    undefined,
-  );
+  return chooseForSeries(dialogs, {
+    title: 'Editar mensaje de una serie',
+    question: '¿Quieres cambiar solo este mensaje o también los siguientes de la serie?',
+    near: ['one', 'Solo este'],
+    far: ['following', 'Este y los siguientes'],
+    farColor: palette.ink,
+  });
 }
 
 async function forgetFinished(account: string, provider: WhatsappProvider, change: Parameters<typeof updateSeries>[1]) {
@@ -102,7 +95,13 @@ export async function cancelFromSeries(options: {
   notices: NoticeHandle;
 }): Promise<void> {
   const { messageId, place, account, provider, dialogs, notices } = options;
-  const choice = await dialogs.show<Choice>((close) => <CancelChoiceDialog place={place} close={close} />, undefined);
+  const choice = await chooseForSeries(dialogs, {
+    title: 'Cancelar Programación',
+    question: seriesPlaceText(place),
+    near: ['one', 'Cancelar este'],
+    far: ['series', 'Cancelar la serie'],
+    farColor: palette.danger,
+  });
   if (choice === 'one') {
     const isCancelled = await provider.cancelSchedule(messageId);
     notices.show({ message: isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje' });

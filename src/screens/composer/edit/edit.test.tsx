@@ -2,16 +2,11 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { MessageEdit } from '../../../models/message-edit';
 import { parseSeries, seriesToJson } from '../../../models/series';
-import { setDraftStore } from '../../../platform/draft-store';
-import { setMediaDevices } from '../../../platform/media-devices';
-import type { MediaDevices } from '../../../platform/media-types';
-import { makeMemoryMedia } from '../../../platform/memory-media';
-import { MemoryPreferences } from '../../../platform/memory-preferences';
-import type { Preferences } from '../../../platform/preferences';
-import { FakeFetch, type FakeAnswer, type RecordedRequest } from '../../../test-support/fake-fetch';
+import { FakeFetch, type FakeAnswer } from '../../../test-support/fake-fetch';
 import { renderWithApp } from '../../../test-support/render';
 import { signedInProvider } from '../../../test-support/signed-in';
 import { ComposerScreen } from '../composer-screen';
+import { storingService, withComposerDevice } from '../composer-test-device';
 import { voiceNoteMessage } from '../composer-model';
 
 const ana = '51911111111@s.whatsapp.net';
@@ -19,37 +14,18 @@ const account = 'ana@correo.pe';
 const now = new Date(2027, 0, 3, 12, 0, 0);
 const at = (day: number, hours = 8, minutes = 0) => new Date(2027, 0, day, hours, minutes);
 
-let drafts: MemoryPreferences;
-let previousDrafts: Preferences;
-let previousMedia: MediaDevices;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  previousMedia = setMediaDevices(makeMemoryMedia().media);
-  drafts = new MemoryPreferences();
-  previousDrafts = setDraftStore(drafts);
-});
-afterEach(() => {
-  setMediaDevices(previousMedia);
-  setDraftStore(previousDrafts);
-  jest.useRealTimers();
-});
+const device = withComposerDevice(now);
 
 const record = (id: string, day: number, status = 'pending', message = 'Reunión') => ({ id, recipients: [ana], message, scheduledTime: at(day).toISOString(), status });
 
-let made = 0;
-function stored(request: RecordedRequest): FakeAnswer {
-  const body = request.body as Record<string, unknown>;
-  made += 1;
-  return { status: 201, body: { id: `n${made}`, recipients: body.recipients, message: body.message, scheduledTime: body.scheduledTime } };
-}
+const service = storingService('n');
 
 /** The composer opened by "Editar" on `original`; the service cancels as `cancels` says. */
 async function editIn(options: { listed: ReturnType<typeof record>[]; edit: MessageEdit; quota?: number; cancels?: (id: string) => FakeAnswer; afterRefusal?: ReturnType<typeof record>[] }) {
-  made = 0;
+  service.reset();
   const server = new FakeFetch();
   let listed = options.listed;
-  server.on('POST', '/api/schedules', stored);
+  server.on('POST', '/api/schedules', service.answer);
   for (const id of [...options.listed.map((m) => m.id), 'n1', 'n2', 'n3']) {
     server.on('DELETE', `/api/schedules/${id}`, () => {
       const answer = options.cancels?.(id) ?? { body: { success: true } };
@@ -126,7 +102,7 @@ test.each<[string, number, string, string]>([
 });
 
 test('"Este y los siguientes" moves this and every later pending one of the series by as much, and the series follows', async () => {
-  drafts.values.set(
+  device.drafts.values.set(
     'composer_series',
     seriesToJson(account, [
       {
@@ -152,6 +128,6 @@ test('"Este y los siguientes" moves this and every later pending one of the seri
     `POST /api/schedules Reunión nueva ${at(18).toISOString()}`,
     'DELETE /api/schedules/m3',
   ]);
-  const [series] = parseSeries(String(drafts.values.get('composer_series')), account);
+  const [series] = parseSeries(String(device.drafts.values.get('composer_series')), account);
   expect(series.occurrences.map((o) => o.messageId)).toEqual(['m1', 'n1', 'n2']);
 });

@@ -1,21 +1,18 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 
-import { useMountedRef } from '../../../hooks/use-mounted-ref';
 import { newIdempotencyKey } from '../../../models/idempotency-key';
 import { shiftedOccurrence, type MessageEdit } from '../../../models/message-edit';
 import { activeMessages, type MessageSeries } from '../../../models/series';
-import type { RootStackParamList } from '../../../navigation/navigation';
 import { loadSeries, updateSeries } from '../../../platform/series-store';
-import { useWhatsapp, useWhatsappProvider } from '../../../providers/provider-host';
+import { useWhatsapp } from '../../../providers/provider-host';
 import type { WhatsappProvider } from '../../../providers/whatsapp-provider';
 import { CustomSnackBar } from '../../../widgets/custom-snackbar';
-import { useDialogs, type DialogHandle } from '../../../widgets/dialog-host';
-import { useNotices } from '../../../widgets/notice-host';
-import { buildSubmission, isFarEnoughAhead, messageError, missingAttachmentText, scheduleFailure } from '../composer-model';
-import { showQuotaDialog } from '../quota-dialog';
+import type { DialogHandle } from '../../../widgets/dialog-host';
+import type { NoticeHandle } from '../../../widgets/notice-host';
+import { buildSubmission, missingAttachmentText, scheduleFailure } from '../composer-model';
+import { partFailureReason, passesFormChecks, refuseForQuota } from '../submission-checks';
 import type { useComposerState } from '../use-composer-state';
+import { useSubmissionTools } from '../use-submission-tools';
 import { editedManyText, editOutcome, editPartialText, editQuotaReason, outcomeText } from './edit-model';
 import { showOriginalSentDialog } from './original-sent-dialog';
 
@@ -42,12 +39,7 @@ function replaced(series: MessageSeries, original: string, created: string, date
   return { ...series, occurrences: series.occurrences.map((o) => (o.messageId === original ? { ...o, messageId: created, date } : o)) };
 }
 
-function failureReason(error: unknown): string {
-  const failure = scheduleFailure(error);
-  return failure.kind === 'quota' ? (failure.reason ?? editQuotaReason) : failure.text.replace(/^Error al programar: /, '');
-}
-
-async function afterRefusedCancel(dialogs: DialogHandle, provider: WhatsappProvider, notices: ReturnType<typeof useNotices>, createdId: string) {
+async function afterRefusedCancel(dialogs: DialogHandle, provider: WhatsappProvider, notices: NoticeHandle, createdId: string) {
   if (await showOriginalSentDialog(dialogs)) {
     const isCancelled = await provider.cancelSchedule(createdId);
     notices.show({ message: isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje' });
@@ -59,11 +51,7 @@ async function afterRefusedCancel(dialogs: DialogHandle, provider: WhatsappProvi
  * the new message (with its own idempotency key) and only then cancels the original.
  */
 export function useEdit(form: ComposerForm, opened: MessageEdit | undefined) {
-  const provider = useWhatsappProvider();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const notices = useNotices();
-  const dialogs = useDialogs();
-  const mounted = useMountedRef();
+  const { provider, navigation, notices, dialogs, mounted } = useSubmissionTools();
   const account = useWhatsapp((p) => p.userId ?? p.email);
   const [edit, setEdit] = useState(opened);
   const [progress, setProgress] = useState<{ current: number; total: number }>();
@@ -78,20 +66,8 @@ export function useEdit(form: ComposerForm, opened: MessageEdit | undefined) {
   const save = useCallback(async () => {
     if (!edit || progress) return;
     const { voiceNote, attachedFile } = form;
-    if (!voiceNote.audioPath) {
-      const error = messageError(form.text, { hasVoiceNote: false, hasFile: attachedFile.selectedFile !== undefined });
-      form.showMessageError(error);
-      if (error) return;
-    }
-    if (form.recipients.length === 0) {
-      CustomSnackBar.showError(notices, 'Selecciona al menos un destinatario');
-      return;
-    }
     const start = form.scheduledDateTime;
-    if (!isFarEnoughAhead(start, new Date())) {
-      CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
-      return;
-    }
+    if (!passesFormChecks(form, notices, new Date())) return;
     // The list does not carry attachments: one the message had is asked for before anything is sent.
     if (form.missingAttachment) {
       CustomSnackBar.showError(notices, missingAttachmentText(form.missingAttachment, form.missingFileName));
@@ -99,9 +75,7 @@ export function useEdit(form: ComposerForm, opened: MessageEdit | undefined) {
     }
     // The new message is programmed before the original gives its message back.
     if (provider.freeMessagesQuota <= 0) {
-      void showQuotaDialog(dialogs, editQuotaReason).then((wantsPlans) => {
-        if (wantsPlans) navigation.navigate('Payment');
-      });
+      refuseForQuota(dialogs, navigation, editQuotaReason);
       return;
     }
     const series = edit.series && account ? (await loadSeries(account)).find((s) => s.id === edit.series?.seriesId) : undefined;
@@ -121,12 +95,12 @@ export function useEdit(form: ComposerForm, opened: MessageEdit | undefined) {
       } catch (error) {
         if (mounted.current) setProgress(undefined);
         if (i > 0) {
-          CustomSnackBar.showError(notices, editPartialText(i, originals.length, failureReason(error)));
+          CustomSnackBar.showError(notices, editPartialText(i, originals.length, partFailureReason(error)));
           await leave();
           return;
         }
         const failure = scheduleFailure(error);
-        if (failure.kind === 'quota') void showQuotaDialog(dialogs, failure.reason);
+        if (failure.kind === 'quota') refuseForQuota(dialogs, navigation, failure.reason ?? editQuotaReason);
         else CustomSnackBar.showError(notices, failure.text);
         return;
       }

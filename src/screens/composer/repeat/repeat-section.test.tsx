@@ -1,16 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { parseSeries, seriesToJson } from '../../../models/series';
-import { setDraftStore } from '../../../platform/draft-store';
-import { setMediaDevices } from '../../../platform/media-devices';
-import type { MediaDevices } from '../../../platform/media-types';
-import { makeMemoryMedia } from '../../../platform/memory-media';
-import { MemoryPreferences } from '../../../platform/memory-preferences';
-import type { Preferences } from '../../../platform/preferences';
-import { deferred, FakeFetch, type FakeAnswer, type RecordedRequest } from '../../../test-support/fake-fetch';
+import { deferred, FakeFetch, type FakeAnswer } from '../../../test-support/fake-fetch';
 import { renderWithApp } from '../../../test-support/render';
 import { signedInProvider } from '../../../test-support/signed-in';
 import { ComposerScreen } from '../composer-screen';
+import { storingService, withComposerDevice } from '../composer-test-device';
 import { draftToJson } from '../composer-draft';
 
 const ana = '51911111111@s.whatsapp.net';
@@ -19,33 +14,13 @@ const account = 'ana@correo.pe';
 const now = new Date(2027, 0, 3, 12, 0, 0);
 const monday8 = new Date(2027, 0, 4, 8, 0, 0);
 
-let drafts: MemoryPreferences;
-let previousDrafts: Preferences;
-let previousMedia: MediaDevices;
+const device = withComposerDevice(now);
+const service = storingService('m');
 
-beforeEach(() => {
-  previousMedia = setMediaDevices(makeMemoryMedia().media);
-  jest.useFakeTimers({ now, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  drafts = new MemoryPreferences({
-    composer_draft: draftToJson({ account, text: 'Reunión semanal', recipients: [ana], scheduledTime: monday8 }),
-  });
-  previousDrafts = setDraftStore(drafts);
-});
-afterEach(() => {
-  setMediaDevices(previousMedia);
-  setDraftStore(previousDrafts);
-  jest.useRealTimers();
-});
-
-let made = 0;
-function stored(request: RecordedRequest): FakeAnswer {
-  const body = request.body as Record<string, unknown>;
-  made += 1;
-  return { status: 201, body: { id: `m${made}`, recipients: body.recipients, message: body.message, scheduledTime: body.scheduledTime } };
-}
-
-async function showComposer(quota: number, answer: FakeAnswer = stored) {
-  made = 0;
+/** The composer on a draft of "Reunión semanal" for Ana, to go on Monday the 4th at 8:00 a. m. */
+async function showComposer(quota: number, answer: FakeAnswer = service.answer) {
+  service.reset();
+  device.drafts.values.set('composer_draft', draftToJson({ account, text: 'Reunión semanal', recipients: [ana], scheduledTime: monday8 }));
   const server = new FakeFetch();
   server.on('POST', '/api/schedules', answer);
   const provider = await signedInProvider(server, { profile: { email: account, freeMessagesQuota: quota } });
@@ -109,7 +84,7 @@ test('a series larger than the quota left is refused with the limit dialog befor
   expect(dialog).toBeOnTheScreen();
   expect(screen.getByText(/^Esta serie necesita 12 mensajes y te quedan 5\. No se programó ninguno\./)).toBeOnTheScreen();
   expect(posted(server)).toHaveLength(0);
-  expect(drafts.values.has('composer_series')).toBe(false);
+  expect(device.drafts.values.has('composer_series')).toBe(false);
 });
 
 test('a series is created one by one with progress, stops exactly where a request failed, and "Reintentar" resumes with the same keys', async () => {
@@ -117,9 +92,9 @@ test('a series is created one by one with progress, stops exactly where a reques
   let call = 0;
   const server = await showComposer(40, (request) => {
     call += 1;
-    if (call === 2) return held.promise.then(() => stored(request));
+    if (call === 2) return held.promise.then(() => service.answer(request));
     if (call === 3) return { fail: new TypeError('Network request failed') };
-    return stored(request);
+    return service.answer(request);
   });
   weekly(4);
   submit();
@@ -140,7 +115,7 @@ test('a series is created one by one with progress, stops exactly where a reques
   expect(keys.every((key) => /^\S+-[1-4]$/.test(key))).toBe(true);
   expect([...new Set(bodies.map((b) => b.at))]).toEqual([4, 11, 18, 25].map((day) => new Date(2027, 0, day, 8, 0).toISOString()));
 
-  const series = parseSeries(String(drafts.values.get('composer_series')), account);
+  const series = parseSeries(String(device.drafts.values.get('composer_series')), account);
   expect(series).toHaveLength(1);
   expect(series[0].occurrences.map((o) => o.messageId)).toEqual(['m1', 'm2', 'm3', 'm4']);
   // The form is cleared as after any success, its "Repetir" back to "No se repite".
@@ -152,14 +127,14 @@ test('"Dejar así" after a refusal keeps the messages made as a series of their 
   let call = 0;
   await showComposer(40, (request) => {
     call += 1;
-    return call === 3 ? { status: 402, body: { error: 'Límite de mensajes alcanzado.' } } : stored(request);
+    return call === 3 ? { status: 402, body: { error: 'Límite de mensajes alcanzado.' } } : service.answer(request);
   });
   weekly(4);
   submit();
   await screen.findByText('Se programaron 2 de 4 mensajes. El siguiente no se pudo programar: Límite de mensajes alcanzado.');
   fireEvent.press(screen.getByRole('button', { name: 'Dejar así' }));
   expect(await screen.findByText('La serie quedó con 2 mensajes programados')).toBeOnTheScreen();
-  const series = parseSeries(String(drafts.values.get('composer_series')), account);
+  const series = parseSeries(String(device.drafts.values.get('composer_series')), account);
   expect(series[0].occurrences.map((o) => o.messageId)).toEqual(['m1', 'm2']);
 });
 
@@ -190,7 +165,7 @@ describe('a series cut short by the app closing', () => {
     ]);
 
   test('is offered again as it stopped, and "Reintentar" creates only the missing dates with their keys', async () => {
-    drafts.values.set('composer_series', cutShort(false));
+    device.drafts.values.set('composer_series', cutShort(false));
     const server = await showComposer(40);
     expect(await screen.findByText('Se programó 1 de 3 mensajes. El siguiente no se pudo programar: la creación se interrumpió antes de terminar.')).toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Reintentar' }));
@@ -199,11 +174,11 @@ describe('a series cut short by the app closing', () => {
       ['serie-2', 'Reunión semanal'],
       ['serie-3', 'Reunión semanal'],
     ]);
-    expect(parseSeries(String(drafts.values.get('composer_series')), account)[0].occurrences.map((o) => o.messageId)).toEqual(['m0', 'm1', 'm2']);
+    expect(parseSeries(String(device.drafts.values.get('composer_series')), account)[0].occurrences.map((o) => o.messageId)).toEqual(['m0', 'm1', 'm2']);
   });
 
   test('that carried an attachment can only be kept as it is, since the attachment is not stored', async () => {
-    drafts.values.set('composer_series', cutShort(true));
+    device.drafts.values.set('composer_series', cutShort(true));
     await showComposer(40);
     await screen.findByText(/^Se programó 1 de 3 mensajes\./);
     expect(screen.queryByRole('button', { name: 'Reintentar' })).toBeNull();

@@ -1,21 +1,16 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useMountedRef } from '../../../hooks/use-mounted-ref';
 import { newIdempotencyKey } from '../../../models/idempotency-key';
 import { planSeries, type RepeatFrequency, type RepeatRule } from '../../../models/recurrence';
 import { createdCount, keepCreated, missingIndexes, occurrenceKey, withMessageId, type MessageSeries } from '../../../models/series';
-import type { RootStackParamList } from '../../../navigation/navigation';
 import { loadSeries, updateSeries } from '../../../platform/series-store';
-import { useWhatsapp, useWhatsappProvider } from '../../../providers/provider-host';
+import { useWhatsapp } from '../../../providers/provider-host';
 import type { ScheduleRequest } from '../../../services/whatsapp-service';
 import { CustomSnackBar } from '../../../widgets/custom-snackbar';
-import { useDialogs } from '../../../widgets/dialog-host';
-import { useNotices } from '../../../widgets/notice-host';
-import { buildSubmission, isFarEnoughAhead, messageError, scheduleFailure } from '../composer-model';
-import { defaultQuotaReason, showQuotaDialog } from '../quota-dialog';
+import { buildSubmission } from '../composer-model';
+import { partFailureReason, passesFormChecks, refuseForQuota } from '../submission-checks';
 import type { useComposerState } from '../use-composer-state';
+import { useSubmissionTools } from '../use-submission-tools';
 import { isOverQuota, keptPartText, previewHeadline, seriesQuotaReason, seriesSuccessText, toggledWeekDay, withFrequency } from './repeat-model';
 
 type ComposerForm = ReturnType<typeof useComposerState>;
@@ -42,11 +37,6 @@ function storedRequest(series: MessageSeries): SeriesRequest | undefined {
   return { recipients: series.recipients, message: series.message, isAudio: false, isFile: false };
 }
 
-function failureReason(error: unknown): string {
-  const failure = scheduleFailure(error);
-  if (failure.kind === 'quota') return failure.reason ?? defaultQuotaReason;
-  return failure.text.replace(/^Error al programar: /, '');
-}
 
 /**
  * The composer's "Repetir": the rule being set, the plan it gives, and the creation of the series
@@ -54,11 +44,7 @@ function failureReason(error: unknown): string {
  * the device before the first request, so a retry after a lost reply stores nothing twice.
  */
 export function useSeries(form: ComposerForm) {
-  const provider = useWhatsappProvider();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const notices = useNotices();
-  const dialogs = useDialogs();
-  const mounted = useMountedRef();
+  const { provider, navigation, notices, dialogs, mounted } = useSubmissionTools();
   const account = useWhatsapp((p) => p.userId ?? p.email);
   const [rule, setRule] = useState<RepeatRule | undefined>();
   const [run, setRun] = useState<SeriesRun>({ kind: 'idle' });
@@ -130,7 +116,7 @@ export function useSeries(form: ComposerForm) {
           const created = await provider.scheduleMessage({ ...request, scheduledTime: series.occurrences[index].date, idempotencyKey: occurrenceKey(series, index) });
           createdId = created?.id;
         } catch (error) {
-          if (mounted.current) setRun({ kind: 'stopped', series, request, created: createdCount(series), total, reason: failureReason(error), isFromForm });
+          if (mounted.current) setRun({ kind: 'stopped', series, request, created: createdCount(series), total, reason: partFailureReason(error), isFromForm });
           return false;
         }
         // Signed out (or in as someone else) meanwhile: the rest is not this session's to send.
@@ -162,20 +148,8 @@ export function useSeries(form: ComposerForm) {
   const submitSeries = useCallback(async () => {
     if (!rule || !account || run.kind !== 'idle') return;
     const { voiceNote, attachedFile } = form;
-    if (!voiceNote.audioPath) {
-      const error = messageError(form.text, { hasVoiceNote: false, hasFile: attachedFile.selectedFile !== undefined });
-      form.showMessageError(error);
-      if (error) return;
-    }
-    if (form.recipients.length === 0) {
-      CustomSnackBar.showError(notices, 'Selecciona al menos un destinatario');
-      return;
-    }
     const now = new Date();
-    if (!isFarEnoughAhead(start, now)) {
-      CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
-      return;
-    }
+    if (!passesFormChecks(form, notices, now)) return;
     const { dates } = planSeries(rule, start, now);
     if (dates.length === 0) {
       CustomSnackBar.showError(notices, previewHeadline(dates));
@@ -184,9 +158,7 @@ export function useSeries(form: ComposerForm) {
     // Refused before the first request: a series is not left half-made for want of messages.
     const left = provider.freeMessagesQuota;
     if (isOverQuota(left, dates.length)) {
-      void showQuotaDialog(dialogs, seriesQuotaReason(left, dates.length)).then((wantsPlans) => {
-        if (wantsPlans) navigation.navigate('Payment');
-      });
+      refuseForQuota(dialogs, navigation, seriesQuotaReason(left, dates.length));
       return;
     }
     setRun({ kind: 'running', current: 1, total: dates.length });

@@ -1,52 +1,27 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { parseTemplates, templatesToJson } from '../../../models/templates';
-import { setDraftStore } from '../../../platform/draft-store';
-import { setMediaDevices } from '../../../platform/media-devices';
-import type { MediaDevices } from '../../../platform/media-types';
-import { makeMemoryMedia } from '../../../platform/memory-media';
-import { MemoryPreferences } from '../../../platform/memory-preferences';
-import type { Preferences } from '../../../platform/preferences';
-import { FakeFetch, type FakeAnswer, type RecordedRequest } from '../../../test-support/fake-fetch';
+import { FakeFetch } from '../../../test-support/fake-fetch';
 import { renderWithApp } from '../../../test-support/render';
 import { signedInProvider } from '../../../test-support/signed-in';
 import { draftToJson } from '../composer-draft';
 import { ComposerScreen } from '../composer-screen';
+import { storingService, withComposerDevice } from '../composer-test-device';
 
 const ana = '51911111111@s.whatsapp.net';
 const typed = '51933333333@s.whatsapp.net';
 const account = 'ana@correo.pe';
 const later = new Date(2027, 0, 4, 8, 0);
 
-let drafts: MemoryPreferences;
-let previousDrafts: Preferences;
-let previousMedia: MediaDevices;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date(2027, 0, 3, 12, 0), doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-  previousMedia = setMediaDevices(makeMemoryMedia().media);
-  drafts = new MemoryPreferences();
-  previousDrafts = setDraftStore(drafts);
-});
-afterEach(() => {
-  setMediaDevices(previousMedia);
-  setDraftStore(previousDrafts);
-  jest.useRealTimers();
-});
-
-let made = 0;
-function stored(request: RecordedRequest): FakeAnswer {
-  const body = request.body as Record<string, unknown>;
-  made += 1;
-  return { status: 201, body: { id: `m${made}`, recipients: body.recipients, message: body.message, scheduledTime: body.scheduledTime } };
-}
+const device = withComposerDevice(new Date(2027, 0, 3, 12, 0));
+const service = storingService('m');
 
 /** The composer opened on a draft with `text` for `recipients`. */
 async function showComposer(text: string, recipients: string[], quota = 40) {
-  made = 0;
-  drafts.values.set('composer_draft', draftToJson({ account, text, recipients, scheduledTime: later }));
+  service.reset();
+  device.drafts.values.set('composer_draft', draftToJson({ account, text, recipients, scheduledTime: later }));
   const server = new FakeFetch();
-  server.on('POST', '/api/schedules', stored);
+  server.on('POST', '/api/schedules', service.answer);
   const provider = await signedInProvider(server, { profile: { email: account, freeMessagesQuota: quota }, contacts: [{ id: ana, name: 'Ana' }] });
   renderWithApp(<ComposerScreen />, { provider });
   await screen.findByText('Recuperamos tu borrador');
@@ -54,7 +29,7 @@ async function showComposer(text: string, recipients: string[], quota = 40) {
 }
 
 const field = () => screen.getByLabelText('Escribe tu mensaje');
-const storedTemplates = () => parseTemplates(drafts.values.get('composer_templates') as string | undefined, account);
+const storedTemplates = () => parseTemplates(device.drafts.values.get('composer_templates') as string | undefined, account);
 const openTemplates = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Plantillas' }));
   await screen.findByText('Guardar el mensaje como plantilla');
@@ -83,11 +58,11 @@ test('the text is saved as a template by name, then used, renamed and deleted, a
   await openTemplates();
   fireEvent.press(screen.getByLabelText('Eliminar Cita'));
   expect(await screen.findByText('Plantilla "Cita" eliminada')).toBeOnTheScreen();
-  await waitFor(() => expect(drafts.values.has('composer_templates')).toBe(false));
+  await waitFor(() => expect(device.drafts.values.has('composer_templates')).toBe(false));
 });
 
 test('"Insertar" puts the template at the cursor and leaves the rest of the text', async () => {
-  drafts.values.set('composer_templates', templatesToJson(account, [{ id: 't', name: 'Firma', text: '— Ana' }]));
+  device.drafts.values.set('composer_templates', templatesToJson(account, [{ id: 't', name: 'Firma', text: '— Ana' }]));
   await showComposer('Hola  gracias', [ana]);
   fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 5, end: 5 } } });
   await openTemplates();

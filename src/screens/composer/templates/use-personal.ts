@@ -1,19 +1,14 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 
-import { useMountedRef } from '../../../hooks/use-mounted-ref';
 import { newIdempotencyKey } from '../../../models/idempotency-key';
-import type { RootStackParamList } from '../../../navigation/navigation';
-import { useWhatsapp, useWhatsappProvider } from '../../../providers/provider-host';
+import { useWhatsapp } from '../../../providers/provider-host';
 import { CustomSnackBar } from '../../../widgets/custom-snackbar';
-import { useDialogs } from '../../../widgets/dialog-host';
-import { useNotices } from '../../../widgets/notice-host';
-import { buildSubmission, isFarEnoughAhead, recipientChipLabel, scheduleFailure, type AttachedFile } from '../composer-model';
-import { defaultQuotaReason, showQuotaDialog } from '../quota-dialog';
+import { buildSubmission, recipientChipLabel, type AttachedFile } from '../composer-model';
+import { partFailureReason, passesFormChecks, refuseForQuota } from '../submission-checks';
 import { isOverQuota } from '../repeat/repeat-model';
 import type { RunView } from '../repeat/repeat-section';
 import type { useComposerState } from '../use-composer-state';
+import { useSubmissionTools } from '../use-submission-tools';
 import { noRepeatWithNameText, personalKeptText, personalParts, personalQuotaReason, personalSuccessText, type PersonalPart } from './personal-model';
 
 type ComposerForm = ReturnType<typeof useComposerState>;
@@ -26,21 +21,13 @@ interface Batch {
   created: number;
 }
 
-function failureReason(error: unknown): string {
-  const failure = scheduleFailure(error);
-  return failure.kind === 'quota' ? (failure.reason ?? defaultQuotaReason) : failure.text.replace(/^Error al programar: /, '');
-}
 
 /**
  * A text with {nombre} for several recipients: one message each, with the recipient's name put
  * in, shown before sending and created one by one with keys of one batch, like a series.
  */
 export function usePersonal(form: ComposerForm) {
-  const provider = useWhatsappProvider();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const notices = useNotices();
-  const dialogs = useDialogs();
-  const mounted = useMountedRef();
+  const { provider, navigation, notices, dialogs, mounted } = useSubmissionTools();
   const contacts = useWhatsapp((p) => p.contacts);
   const groups = useWhatsapp((p) => p.groups);
   const [run, setRun] = useState<{ view: RunView; batch?: Batch }>({ view: { kind: 'idle' } });
@@ -78,7 +65,7 @@ export function usePersonal(form: ComposerForm) {
           }
         } catch (error) {
           const stopped = { ...batch, created };
-          if (mounted.current) setRun({ view: { kind: 'stopped', created, total, reason: failureReason(error), canRetry: true }, batch: stopped });
+          if (mounted.current) setRun({ view: { kind: 'stopped', created, total, reason: partFailureReason(error), canRetry: true }, batch: stopped });
           return;
         }
         created = i + 1;
@@ -94,15 +81,10 @@ export function usePersonal(form: ComposerForm) {
       CustomSnackBar.showError(notices, noRepeatWithNameText);
       return;
     }
-    if (!isFarEnoughAhead(form.scheduledDateTime, new Date())) {
-      CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
-      return;
-    }
+    if (!passesFormChecks(form, notices, new Date())) return;
     const left = provider.freeMessagesQuota;
     if (isOverQuota(left, parts.length)) {
-      void showQuotaDialog(dialogs, personalQuotaReason(left, parts.length)).then((wantsPlans) => {
-        if (wantsPlans) navigation.navigate('Payment');
-      });
+      refuseForQuota(dialogs, navigation, personalQuotaReason(left, parts.length));
       return;
     }
     await createFrom({ key: newIdempotencyKey(), parts, scheduledTime: form.scheduledDateTime, file: form.attachedFile.selectedFile, created: 0 });
