@@ -1,10 +1,11 @@
 // The history's search with 5,000 messages (a third each pending, sent and failed, to contacts of
 // the stand-in's 10,000, its groups and bare numbers), in Chromium at phone size: the JavaScript
 // each keystroke in the search field costs, typing a five-letter word three times, measured as the
-// picker's keystroke is. Beside it, how long after each key the page's last change lands.
+// picker's keystroke is. Beside it, how long after each key the page's last change lands, and the
+// floor's plain list of 10,000 filtered by a TextInput, typed as the picker's bench types it.
 import { cpuRate, phonePage, underCpu } from './interaction';
-import { keystrokeCosts, keystrokeDetail } from './keystroke-cost';
-import { exportApp, launchChromium, median, report, serveExport, signInThroughForm, standInUrl, startStandIn, userWithHistory } from './support';
+import { floorKeystrokeCosts, keystrokeCosts, keystrokeDetail } from './keystroke-cost';
+import { exportApp, floorInteractionsApp, launchChromium, median, report, serveExport, signInThroughForm, standInUrl, startStandIn, userWithHistory } from './support';
 
 const messageCount = 5_000;
 const word = 'cuota';
@@ -28,14 +29,20 @@ async function main() {
     const costs = await keystrokeCosts(phone, field, word, rounds);
     const narrowed = await page.getByRole('tab', { name: /^Pendientes \(\d+\)$/ }).textContent();
     if (!narrowed || /\(0\)/.test(narrowed)) throw new Error(`"${word}" narrowed the pending tab to nothing: the benchmark typed into nothing`);
+    await phone.context.close();
+    const floorServer = await serveExport(floorInteractionsApp());
+    const floorCosts = await floorKeystrokeCosts(browser, floorServer.url, rounds).finally(() => floorServer.close());
+    const appMs = median(costs.scriptMs);
+    const floorMs = median(floorCosts.scriptMs);
     report({
       name: `History with ${messageCount.toLocaleString('en-US')} messages: JavaScript per search keystroke, median of "${word}" typed ${rounds} times${underCpu}`,
-      figure: median(costs.scriptMs),
+      figure: appMs,
       unit: 'ms',
       goal: cpuRate > 1 ? 16.7 : 10,
-      detail: keystrokeDetail(costs),
+      detail:
+        `${keystrokeDetail(costs)}\n       floor's plain list of 10,000 ("ramos"): ${keystrokeDetail(floorCosts)}; ` +
+        `${(appMs / floorMs).toFixed(2)}× its JavaScript (${appMs.toFixed(1)} vs ${floorMs.toFixed(1)} ms)`,
     });
-    await phone.context.close();
   } finally {
     await browser.close();
     app.close();

@@ -4,9 +4,9 @@
  * the DevTools Protocol's script duration counts it), how long after the key the page's last change
  * lands, and, given a test of what the screen should then show, the first frame that shows it.
  */
-import type { Locator } from 'playwright-core';
+import type { Browser, Locator } from 'playwright-core';
 
-import { lastChangeAfterQuiet, watchChanges, type PhonePage } from './interaction';
+import { lastChangeAfterQuiet, phonePage, watchChanges, type PhonePage } from './interaction';
 import { median } from './support';
 
 export interface KeystrokeCosts {
@@ -69,4 +69,34 @@ export function keystrokeDetail({ scriptMs, shownAfterMs, matchedAfterMs }: Keys
     (matchedAfterMs.length > 0 ? `screen shows the result after: median ${median(matchedAfterMs).toFixed(0)} ms, slowest ${slowest(matchedAfterMs)} ms; ` : '') +
     `last change after its key: median ${median(shownAfterMs).toFixed(0)} ms, slowest ${slowest(shownAfterMs)} ms`
   );
+}
+
+// The floor list's rows on screen all hold the query (its pushed list sits alone on screen).
+export const floorRowsMatch = `(query) => {
+  const rows = [...document.querySelectorAll('[role="checkbox"]')].filter((row) => {
+    const box = row.getBoundingClientRect();
+    return box.top < innerHeight && box.bottom > 0;
+  });
+  return rows.length > 0 && rows.every((row) => row.getAttribute('aria-label').toLowerCase().includes(query));
+}`;
+
+/**
+ * The floor's plain list of 10,000 names (bench/floor-interactions), served at `floorUrl`, opened
+ * in a fresh phone page with the field focused: `measure` runs on it, and the page closes after.
+ */
+export async function onFloorList<T>(browser: Browser, floorUrl: string, measure: (phone: PhonePage) => Promise<T>): Promise<T> {
+  const floor = await phonePage(browser);
+  try {
+    await floor.page.goto(floorUrl);
+    await floor.page.getByText('Lista', { exact: true }).click();
+    await floor.page.getByRole('checkbox').first().waitFor();
+    return await measure(floor);
+  } finally {
+    await floor.context.close();
+  }
+}
+
+/** The floor list's keystrokes, "ramos" typed `rounds` times, measured as the app's are. */
+export function floorKeystrokeCosts(browser: Browser, floorUrl: string, rounds: number): Promise<KeystrokeCosts> {
+  return onFloorList(browser, floorUrl, (floor) => keystrokeCosts(floor, floor.page.getByPlaceholder('Buscar'), 'ramos', rounds, floorRowsMatch));
 }

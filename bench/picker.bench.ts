@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 
 import { cpuRate, lastChangeAfterQuiet, measureInteraction, phonePage, summarize, underCpu, type PhonePage } from './interaction';
-import { keystrokeCosts, keystrokeDetail } from './keystroke-cost';
+import { floorKeystrokeCosts, keystrokeCosts, keystrokeDetail, onFloorList } from './keystroke-cost';
 import { benchInBrowser, floorInteractionsApp, median, report, serveExport, signInThroughForm } from './support';
 
 // No prefix of it is in an address's "@s.whatsapp.net", which the search also looks in.
@@ -63,14 +63,8 @@ benchInBrowser({ DEMO_CONTACTS: '10000' }, async ({ browser, appUrl, standIn }) 
     const appTicks = await tickCosts(app);
     await app.context.close();
 
-    const floor = await phonePage(browser);
-    await floor.page.goto(floorServer.url);
-    await floor.page.getByText('Lista', { exact: true }).click();
-    await floor.page.getByRole('checkbox').first().waitFor();
-    const floorKeys = await keystrokeCosts(floor, floor.page.getByPlaceholder('Buscar'), word, rounds, rowsMatch);
-    await clearField(floor, 'Buscar');
-    const floorTicks = await tickCosts(floor);
-    await floor.context.close();
+    const floorKeys = await floorKeystrokeCosts(browser, floorServer.url, rounds);
+    const floorTicks = await onFloorList(browser, floorServer.url, tickCosts);
 
     const appKeyMs = median(appKeys.scriptMs);
     const floorKeyMs = median(floorKeys.scriptMs);
