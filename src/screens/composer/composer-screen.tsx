@@ -191,7 +191,15 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
               <Button icon="text-box-multiple-outline" textColor={palette.ink} disabled={!canEdit} style={styles.templates} onPress={() => void templates.open()}>
                 Plantillas
               </Button>
-              {!isEditing && <PersonalPreview parts={personal.parts} quota={quota} />}
+              {!isEditing && (
+                <PersonalPreview
+                  parts={personal.parts}
+                  quota={quota}
+                  unnamed={personal.unnamed}
+                  writtenNames={personal.writtenNames}
+                  onNameWritten={personal.writeName}
+                />
+              )}
             </>
           )}
         </View>

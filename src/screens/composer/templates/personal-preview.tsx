@@ -1,12 +1,26 @@
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { Icon, Text, TextInput } from 'react-native-paper';
 
 import { palette } from '../../../theme/palette';
+import { textFieldProps } from '../../../theme/theme';
 import { isOverQuota, moreDatesText, previewListLength, quotaText } from '../repeat/repeat-model';
 import { personalHeadline, type PersonalPart } from './personal-model';
 
 /** Before a text with {nombre} is sent: each recipient's own message, and the quota it takes. */
-export function PersonalPreview({ parts, quota }: { parts: readonly PersonalPart[]; quota: number }) {
+export function PersonalPreview({
+  parts,
+  quota,
+  unnamed,
+  writtenNames,
+  onNameWritten,
+}: {
+  parts: readonly PersonalPart[];
+  quota: number;
+  /** The recipients the directory has no name for: their number goes in unless the user writes one. */
+  unnamed: readonly { recipient: string; number: string }[];
+  writtenNames: Readonly<Record<string, string>>;
+  onNameWritten: (recipient: string, name: string) => void;
+}) {
   if (parts.length === 0) return null;
   const more = moreDatesText(parts.length);
   const isOver = isOverQuota(quota, parts.length);
@@ -20,6 +34,18 @@ export function PersonalPreview({ parts, quota }: { parts: readonly PersonalPart
         </Text>
       ))}
       {more && <Text style={styles.more}>{more}</Text>}
+      {unnamed.map(({ recipient, number }) => (
+        <TextInput
+          key={recipient}
+          {...textFieldProps}
+          dense
+          label={`Nombre para ${number}`}
+          accessibilityLabel={`Nombre para ${number}`}
+          placeholder={number}
+          value={writtenNames[recipient] ?? ''}
+          onChangeText={(name) => onNameWritten(recipient, name)}
+        />
+      ))}
       <View style={styles.row}>
         <Icon source={isOver ? 'alert-circle-outline' : 'message-processing-outline'} size={16} color={isOver ? palette.danger : palette.muted} />
         <Text style={styles.quota}>

@@ -85,6 +85,16 @@ test('a text with {nombre} for two recipients is shown and sent as one message e
   expect(keys[0].replace(/-1$/, '-2')).toBe(keys[1]);
 });
 
+test('a recipient the directory has no name for gets the name the user writes for it', async () => {
+  const server = await showComposer('Hola {nombre}', [ana, typed]);
+  expect(screen.queryByLabelText('Nombre para +51911111111')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Nombre para +51933333333'), 'Beto');
+  expect(screen.getByText('Beto: Hola Beto')).toBeOnTheScreen();
+  fireEvent.press(screen.getByLabelText('Programar Mensaje'));
+  await screen.findByText('Se programaron los 2 mensajes, uno por destinatario');
+  expect(server.requestsTo('POST', '/api/schedules').map((r) => (r.body as { message: string }).message)).toEqual(['Hola Ana', 'Hola Beto']);
+});
+
 test('one message per recipient beyond the quota is refused before any request', async () => {
   const server = await showComposer('Hola {nombre}', [ana, typed], 1);
   fireEvent.press(screen.getByLabelText('Programar Mensaje'));

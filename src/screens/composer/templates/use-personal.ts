@@ -34,10 +34,16 @@ export function usePersonal(form: ComposerForm) {
 
   // A voice note goes without its text, so there is nothing to put a name in.
   const hasVoiceNote = form.voiceNote.audioPath !== undefined;
-  const parts = useMemo(() => {
+  // A recipient the directory has no name for gets its number, or the name the user writes for it.
+  const [writtenNames, setWrittenNames] = useState<Readonly<Record<string, string>>>({});
+  const { parts, unnamed } = useMemo(() => {
     const directory = [...contacts, ...groups];
-    return hasVoiceNote ? [] : personalParts(form.text, form.recipients, (jid) => recipientChipLabel(jid, directory));
-  }, [contacts, form.recipients, form.text, groups, hasVoiceNote]);
+    const isKnown = (jid: string) => directory.some((entry) => entry.id === jid && entry.name !== '');
+    const nameOf = (jid: string) => writtenNames[jid]?.trim() || recipientChipLabel(jid, directory);
+    const made = hasVoiceNote ? [] : personalParts(form.text, form.recipients, nameOf);
+    return { parts: made, unnamed: made.filter((part) => !isKnown(part.recipient)).map((part) => ({ recipient: part.recipient, number: recipientChipLabel(part.recipient, []) })) };
+  }, [contacts, form.recipients, form.text, groups, hasVoiceNote, writtenNames]);
+  const writeName = useCallback((jid: string, name: string) => setWrittenNames((current) => ({ ...current, [jid]: name })), []);
 
   const finish = useCallback(
     async (text: string) => {
@@ -98,5 +104,5 @@ export function usePersonal(form: ComposerForm) {
     if (run.view.kind === 'stopped') await finish(personalKeptText(run.view.created));
   }, [finish, run]);
 
-  return { parts, isActive: parts.length > 0, run: run.view, submitPersonal, retry, keepPart, isBusy: run.view.kind !== 'idle' };
+  return { parts, unnamed, writtenNames, writeName, isActive: parts.length > 0, run: run.view, submitPersonal, retry, keepPart, isBusy: run.view.kind !== 'idle' };
 }
