@@ -83,7 +83,9 @@ for (const { name, tab, opener, title } of pushedPages) {
       return depths;
     }, depthKey);
     await page.goForward();
-    await page.waitForFunction((depths) => depths.length >= 2, arrivals);
+    await page.waitForFunction((depths) => depths.length >= 2, arrivals).catch(async () => {
+      assert.fail(`Forward was not answered by a step back: the entries arrived at were ${JSON.stringify(await arrivals.jsonValue())}`);
+    });
     assert.deepEqual(await arrivals.jsonValue(), [1, 0]);
     assert.equal(await page.getByText(title).count(), 0, 'Forward reopened a closed page');
     await page.getByRole('tab', { name: tab, selected: true }).waitFor();
