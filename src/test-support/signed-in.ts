@@ -4,7 +4,7 @@ import type { WhatsappProvider } from '../providers/whatsapp-provider';
 import type { FakeFetch } from './fake-fetch';
 import { makeTestProvider } from './render';
 
-export interface SignedInAccount {
+export interface AccountReplies {
   /** The status reply; "connected" unless given. */
   status?: Record<string, unknown>;
   profile?: Record<string, unknown>;
@@ -19,7 +19,7 @@ export interface SignedInAccount {
  * A user session read from storage on `server`, with its first status check, profile and lists
  * loaded. Routes not given answer like an empty account; tests may change them afterwards.
  */
-export async function signedInProvider(server: FakeFetch, account: SignedInAccount = {}): Promise<WhatsappProvider> {
+export async function signedInProvider(server: FakeFetch, account: AccountReplies = {}): Promise<WhatsappProvider> {
   server.on('GET', '/api/status', { body: account.status ?? { status: 'connected' } });
   server.on('GET', '/api/profile', { body: account.profile ?? { email: 'ana@correo.pe' } });
   server.on('POST', '/api/link-code', { body: { code: '123456' } });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { WhatsappProvider } from '../../providers/whatsapp-provider';
 import { FakeFetch } from '../../test-support/fake-fetch';
 import { renderWithApp } from '../../test-support/render';
-import { signedInProvider, type SignedInAccount } from '../../test-support/signed-in';
+import { signedInProvider, type AccountReplies } from '../../test-support/signed-in';
 import { DashboardScreen } from './dashboard-screen';
 
 let provider: WhatsappProvider | undefined;
@@ -12,7 +12,7 @@ afterEach(() => jest.useRealTimers());
 const linked = { status: 'connected', user: { name: 'Ana', id: '51987654321@s.whatsapp.net' } };
 const schedule = (id: string, status: string) => ({ id, recipients: ['51911111111@s.whatsapp.net'], message: 'Hola', scheduledTime: '2030-01-01T10:00:00Z', status });
 
-async function showDashboard(account: SignedInAccount, options: { width?: number; server?: FakeFetch } = {}) {
+async function showDashboard(account: AccountReplies, options: { width?: number; server?: FakeFetch } = {}) {
   const server = options.server ?? new FakeFetch();
   provider = await signedInProvider(server, account);
   renderWithApp(<DashboardScreen />, { provider, width: options.width });

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { deferred, FakeFetch, type FakeAnswer } from '../../test-support/fake-fetch';
 import { renderWithApp } from '../../test-support/render';
-import { signedInProvider, type SignedInAccount } from '../../test-support/signed-in';
+import { signedInProvider, type AccountReplies } from '../../test-support/signed-in';
 import { HistoryScreen } from './history-screen';
 
 const ana = { id: '51911111111@s.whatsapp.net', name: 'Ana' };
@@ -26,7 +26,7 @@ beforeEach(() => {
 });
 afterEach(() => jest.useRealTimers());
 
-async function showHistory(account: SignedInAccount) {
+async function showHistory(account: AccountReplies) {
   const provider = await signedInProvider(server, account);
   renderWithApp(<HistoryScreen />, { provider });
   await settleLists();

@@ -5,7 +5,7 @@ import { navigatorKey } from '../../navigation/navigation';
 import type { WhatsappProvider } from '../../providers/whatsapp-provider';
 import { FakeFetch } from '../../test-support/fake-fetch';
 import { renderWithApp, testBaseUrl } from '../../test-support/render';
-import { signedInProvider, type SignedInAccount } from '../../test-support/signed-in';
+import { signedInProvider, type AccountReplies } from '../../test-support/signed-in';
 import { ProfileScreen } from './profile-screen';
 
 const linked = { status: 'connected', user: { id: '51911111111@s.whatsapp.net', name: 'Ana', pushname: 'Ana WA' } };
@@ -17,7 +17,7 @@ beforeEach(() => {
   server = new FakeFetch();
 });
 
-async function showProfile(account: SignedInAccount) {
+async function showProfile(account: AccountReplies) {
   provider = await signedInProvider(server, account);
   renderWithApp(<ProfileScreen />, { provider });
   return provider;
