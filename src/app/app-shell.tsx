@@ -13,7 +13,7 @@ import { paperSettings } from '../widgets/paper-icon';
 const isSessionOpen = (provider: WhatsappProvider) => provider.isAuthenticated || provider.isAdminAuthenticated;
 
 /** Theme, safe areas, the notice host and the dialog host: everything a page needs around it. */
-export function AppProviders({ children, initialMetrics }: { children: ReactNode; initialMetrics?: Metrics }) {
+export function AppShell({ children, initialMetrics }: { children: ReactNode; initialMetrics?: Metrics }) {
   const provider = useWhatsappProvider();
   useEffect(installKeyboardActivation, []);
   const sessionEnds = useCallback<SessionEndSource>(

@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 
-import { AppProviders } from './app-shell';
+import { AppShell } from './app-shell';
 import { useBrowserBack } from '../navigation/browser-back';
 import { navigatorKey } from '../navigation/navigation';
 import { RootNavigator } from './root-navigator';
@@ -75,9 +75,9 @@ function Root({ deepLinks }: { deepLinks: DeepLinkSource }) {
 /** The root, inside the provider host. `deepLinks` is swapped only by tests. */
 export function MyApp({ deepLinks = appDeepLinks }: { deepLinks?: DeepLinkSource }) {
   return (
-    <AppProviders>
+    <AppShell>
       <Root deepLinks={deepLinks} />
-    </AppProviders>
+    </AppShell>
   );
 }
 

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Dimensions } from 'react-native';
 
-import { AppProviders } from '../app/app-shell';
+import { AppShell } from '../app/app-shell';
 import { navigatorKey } from '../navigation/navigation';
 import { RootNavigator } from '../app/root-navigator';
 import { MemoryPreferences } from '../platform/memory-preferences';
@@ -61,11 +61,11 @@ export function renderWithApp(ui: ReactElement, options: RenderAppOptions = {}) 
   const Page = () => ui;
   const result = render(
     <WhatsappProviderHost provider={provider}>
-      <AppProviders initialMetrics={metrics}>
+      <AppShell initialMetrics={metrics}>
         <NavigationContainer ref={navigatorKey}>
           <RootNavigator gate={Page} />
         </NavigationContainer>
-      </AppProviders>
+      </AppShell>
     </WhatsappProviderHost>,
   );
   return { ...result, provider };
