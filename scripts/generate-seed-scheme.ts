@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { deriveSeedScheme, seedSchemeModule } from './seed-scheme';
+import { deriveSeedScheme, seedSchemeModule } from './derive-seed-scheme';
 
 const target = path.resolve(__dirname, '../src/theme/seed-scheme.ts');
 writeFileSync(target, seedSchemeModule(deriveSeedScheme()));

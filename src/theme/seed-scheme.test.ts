@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { deriveSeedScheme, seedSchemeModule } from '../../scripts/seed-scheme';
+import { deriveSeedScheme, seedSchemeModule } from '../../scripts/derive-seed-scheme';
 import { seedScheme } from './seed-scheme';
 import { lightTheme } from './theme';
 
