@@ -50,6 +50,12 @@ for (const [size, viewport] of Object.entries(viewports)) {
   journey(`${size}: a weekly series of 4 lands as 4 messages a week apart, is shown "· n de 4" and cancelled whole`, async ({ page }) => {
     const text = `Reunión semanal ${size}`;
     const user = await composeFor(page, text);
+    // The choices are reached with Tab and taken with Enter, like every control.
+    await page.getByRole('radio', { name: 'No se repite' }).focus();
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByRole('radio', { name: 'Cada semana', checked: true }).waitFor();
+    await page.getByRole('checkbox', { name: new Intl.DateTimeFormat('es-PE', { weekday: 'long', timeZone: 'America/Lima' }).format(new Date(Date.now() + 5 * 60_000)), checked: true }).waitFor();
     await weeklyTimes(page, 4);
     await page.getByText(/^Se programarán 4 mensajes: del /).waitFor();
     await shown(page, 'Quedan 5; quedarán 1').waitFor();
