@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
 import { localClock, parseRule, planSeries, repeatSummary, type RepeatRule, type WallClock } from './recurrence';
 
 /** A zone's clock read through the platform's time-zone data, for zones the suite does not run in. */
@@ -177,6 +180,26 @@ test.each<[string, WallClock, RepeatRule, string, number, string[]]>([
 test('across a change of daylight saving the instants move by the hour the clocks moved', () => {
   const { dates } = planSeries(rule('weekly', count(3), { weekDays: [1] }), at(newYork, '2027-03-01 08:00'), new Date(Date.UTC(2027, 1, 20)), newYork);
   expect([dates[1].getTime() - dates[0].getTime(), dates[2].getTime() - dates[1].getTime()]).toEqual([7 * day, 7 * day - 60 * 60_000]);
+});
+
+// The suite runs in Lima, which keeps one offset all year: the device's own clock is tried in a
+// zone with daylight saving by a Node process started in it.
+test('the device\'s own clock, in a zone with daylight saving, keeps 8:00 a. m. across a change', () => {
+  const script = `
+    const loaded = await import(${JSON.stringify(path.join(__dirname, 'recurrence.ts'))});
+    const { planSeries } = loaded.planSeries ? loaded : loaded.default;
+    const rule = { frequency: 'weekly', interval: 1, weekDays: [1], end: { kind: 'count', count: 3 } };
+    const { dates } = planSeries(rule, new Date(2027, 2, 1, 8, 0), new Date(2027, 1, 20));
+    console.log(JSON.stringify(dates.map((d) => [d.getHours(), d.getMinutes(), d.toISOString()])));`;
+  const output = execFileSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], {
+    env: { ...process.env, TZ: 'America/New_York' },
+    encoding: 'utf8',
+  });
+  expect(JSON.parse(output)).toEqual([
+    [8, 0, '2027-03-01T13:00:00.000Z'],
+    [8, 0, '2027-03-08T13:00:00.000Z'],
+    [8, 0, '2027-03-15T12:00:00.000Z'],
+  ]);
 });
 
 test.each<[string, unknown]>([
