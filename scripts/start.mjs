@@ -103,23 +103,53 @@ const clearCache = needsFreshCache();
 
 const children = [];
 let isStopping = false;
+// How long the children get to stop by themselves before they are killed.
+const stopGraceMs = 5000;
 
-function stopAll(code) {
-  if (isStopping) return;
-  isStopping = true;
-  for (const child of children) {
-    if (child.exitCode === null) child.kill('SIGTERM');
+// Each child runs in a process group of its own, so that a signal reaches whatever it started in
+// turn (npm's shell and the service under it, Expo's bundler workers): signalling only the child
+// left those running, holding their ports, when this script was stopped by its PID. Expo stays in
+// the terminal's group when it talks to a terminal: a background group may not read it, and the
+// terminal's Ctrl-C and hang-up reach it there by themselves.
+const interactive = Boolean(process.stdin.isTTY);
+
+function signalChild(child, signal) {
+  try {
+    if (child.isGroupLeader) process.kill(-child.pid, signal);
+    else child.kill(signal);
+  } catch {
+    // already gone
   }
-  setTimeout(() => process.exit(code), 500).unref();
 }
 
-function run(command, args, env, stdio) {
-  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio });
+function isRunning(child) {
+  if (!child.isGroupLeader) return child.exitCode === null && child.signalCode === null;
+  try {
+    process.kill(-child.pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function stopAll(code) {
+  if (isStopping) return;
+  isStopping = true;
+  for (const child of children) signalChild(child, 'SIGTERM');
+  const deadline = Date.now() + stopGraceMs;
+  while (children.some(isRunning) && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 100));
+  for (const child of children) if (isRunning(child)) signalChild(child, 'SIGKILL');
+  process.exit(code);
+}
+
+function run(command, args, env, stdio, { ownGroup = true } = {}) {
+  const child = spawn(command, args, { cwd: root, env: { ...process.env, ...env }, stdio, detached: ownGroup });
+  child.isGroupLeader = ownGroup;
   children.push(child);
   child.on('exit', (code) => {
     if (!isStopping) {
       console.error(`\n${command} ${args.join(' ')} stopped (exit code ${code}); stopping the rest.`);
-      stopAll(code ?? 1);
+      void stopAll(code ?? 1);
     }
   });
   return child;
@@ -160,9 +190,16 @@ server.stdout.on('data', (chunk) => {
     const args = ['expo', 'start', '--web', '--port', String(metroPort), ...(clearCache ? ['--clear'] : [])];
     // The stand-in allows Idempotency-Key in its CORS replies; another service's own build decides for itself.
     const idempotency = process.env.EXPO_PUBLIC_SEND_IDEMPOTENCY_KEY ?? 'true';
-    run('npx', args, { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_PUBLIC_SEND_IDEMPOTENCY_KEY: idempotency, ...(offline ? { EXPO_OFFLINE: '1' } : {}) }, 'inherit');
+    run(
+      'npx',
+      args,
+      { EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_PUBLIC_SEND_IDEMPOTENCY_KEY: idempotency, ...(offline ? { EXPO_OFFLINE: '1' } : {}) },
+      'inherit',
+      { ownGroup: !interactive },
+    );
     rememberAddress();
   }
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => stopAll(0));
+// Ctrl-C, a stop by PID and a closed terminal all stop everything this started.
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => void stopAll(0));
