@@ -65,8 +65,10 @@ test.each(['SIGTERM', 'SIGHUP'] as const)(
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cronalia-start-'));
     let output = '';
     // As a person would start it: not inside a test runner, whose marks make Expo's tools refuse to run.
-    const env = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('JEST_') && name !== 'NODE_ENV'));
-    started = spawn(process.execPath, ['scripts/start.mjs'], {
+    const env: Record<string, string | undefined> = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('JEST_') && name !== 'NODE_ENV'),
+    );
+    const child = spawn(process.execPath, ['scripts/start.mjs'], {
       cwd: root,
       env: {
         ...env,
@@ -78,12 +80,13 @@ test.each(['SIGTERM', 'SIGHUP'] as const)(
         EXPO_OFFLINE: '1',
         BROWSER: 'none',
         CI: '1',
-      },
+      } as NodeJS.ProcessEnv,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
-    started.stdout?.on('data', (chunk) => (output += String(chunk)));
-    started.stderr?.on('data', (chunk) => (output += String(chunk)));
-    const exited = new Promise<void>((resolve) => started?.once('exit', () => resolve()));
+    started = child;
+    child.stdout?.on('data', (chunk) => (output += String(chunk)));
+    child.stderr?.on('data', (chunk) => (output += String(chunk)));
+    const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
 
     try {
       await until('the service listening', 60_000, () => isListening(servicePort));
@@ -92,7 +95,7 @@ test.each(['SIGTERM', 'SIGHUP'] as const)(
       throw new Error(`${(error as Error).message}; its output:\n${output.slice(-2000)}`);
     }
 
-    process.kill(started.pid!, signal);
+    process.kill(child.pid!, signal);
     await exited;
     expect(await isFree(servicePort)).toBe(true);
     expect(await isFree(metroPort)).toBe(true);
