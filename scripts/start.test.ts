@@ -65,24 +65,18 @@ test.each(['SIGTERM', 'SIGHUP'] as const)(
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'cronalia-start-'));
     let output = '';
     // As a person would start it: not inside a test runner, whose marks make Expo's tools refuse to run.
-    const env: Record<string, string | undefined> = Object.fromEntries(
-      Object.entries(process.env).filter(([name]) => !name.startsWith('JEST_') && name !== 'NODE_ENV'),
-    );
-    const child = spawn(process.execPath, ['scripts/start.mjs'], {
-      cwd: root,
-      env: {
-        ...env,
-        PORT: String(servicePort),
-        RCT_METRO_PORT: String(metroPort),
-        DATA_DIR: dataDir,
-        ADMIN_PASSWORD: 'ClaveDePrueba1',
-        // Nothing from the network, no browser opened, no questions asked.
-        EXPO_OFFLINE: '1',
-        BROWSER: 'none',
-        CI: '1',
-      } as NodeJS.ProcessEnv,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const env: Record<string, string | undefined> = {
+      ...Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('JEST_') && name !== 'NODE_ENV')),
+      PORT: String(servicePort),
+      RCT_METRO_PORT: String(metroPort),
+      DATA_DIR: dataDir,
+      ADMIN_PASSWORD: 'ClaveDePrueba1',
+      // Nothing from the network, no browser opened, no questions asked.
+      EXPO_OFFLINE: '1',
+      BROWSER: 'none',
+      CI: '1',
+    };
+    const child = spawn(process.execPath, ['scripts/start.mjs'], { cwd: root, env: env as NodeJS.ProcessEnv, stdio: ['ignore', 'pipe', 'pipe'] });
     started = child;
     child.stdout?.on('data', (chunk) => (output += String(chunk)));
     child.stderr?.on('data', (chunk) => (output += String(chunk)));
