@@ -55,7 +55,15 @@ for (const [size, viewport] of Object.entries(viewports)) {
     for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
     await page.keyboard.press('Enter');
     await page.getByRole('radio', { name: 'Cada semana', checked: true }).waitFor();
-    await page.getByRole('checkbox', { name: new Intl.DateTimeFormat('es-PE', { weekday: 'long', timeZone: 'America/Lima' }).format(new Date(Date.now() + 5 * 60_000)), checked: true }).waitFor();
+    const startDay = new Intl.DateTimeFormat('es-PE', { weekday: 'long', timeZone: 'America/Lima' }).format(new Date(Date.now() + 5 * 60_000));
+    await page.getByRole('checkbox', { name: startDay, checked: true }).waitFor();
+    // Another day is ticked and unticked with the space bar.
+    const otherDay = startDay === 'lunes' ? 'martes' : 'lunes';
+    await page.getByRole('checkbox', { name: otherDay }).focus();
+    await page.keyboard.press(' ');
+    await page.getByRole('checkbox', { name: otherDay, checked: true }).waitFor();
+    await page.keyboard.press(' ');
+    await page.getByRole('checkbox', { name: otherDay, checked: false }).waitFor();
     await weeklyTimes(page, 4);
     await page.getByText(/^Se programarán 4 mensajes: del /).waitFor();
     await shown(page, 'Quedan 5; quedarán 1').waitFor();
