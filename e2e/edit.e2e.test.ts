@@ -1,6 +1,7 @@
 // Editing a pending message against the stand-in: the service cannot change a message, so the app
 // programs the new one and then cancels the original; the user sees one message, changed.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 
 import { quotaOf, schedulesOf } from './account-messages';
 import { api, eventually, journey, shown, signIn } from './support';
@@ -27,6 +28,7 @@ journey('a pending message edited (text and time) leaves one message, changed, a
   await shown(page, 'Editando un mensaje programado').waitFor();
   assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), 'Texto de antes');
   await page.getByLabel('Escribe tu mensaje').fill('Texto de después');
+  await page.screenshot({ path: path.join(__dirname, 'artifacts', 'screens', 'edit-composer.png') });
   await page.getByRole('button', { name: /^Hora/ }).click();
   await page.getByRole('button', { name: 'Cambiar entre reloj y teclado' }).click();
   await page.getByRole('textbox', { name: 'Minuto' }).fill('45');

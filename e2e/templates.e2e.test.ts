@@ -1,6 +1,7 @@
 // Templates against the stand-in: a text saved by name, used for a message that the service stores,
 // and deleted; they live in the browser tab with the rest of the session.
 import assert from 'node:assert/strict';
+import path from 'node:path';
 
 import { api, eventually, expectAccessible, journey, shown, signIn } from './support';
 
@@ -18,6 +19,7 @@ journey('a template is saved, used for a message and deleted', async ({ page }) 
   await page.getByRole('button', { name: 'Guardar el mensaje como plantilla' }).click();
   await shown(page, 'Plantilla guardada').waitFor();
   await expectAccessible(page, 'the templates dialog');
+  await page.screenshot({ path: path.join(__dirname, 'artifacts', 'screens', 'templates-dialog.png') });
   await page.getByRole('button', { name: 'Cerrar' }).click();
 
   await page.getByLabel('Escribe tu mensaje').fill('');
