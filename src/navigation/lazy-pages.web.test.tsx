@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -36,6 +36,18 @@ describe('a page whose bundle comes on demand', () => {
     expect(await screen.findByText('Hola, Ana')).toBeOnTheScreen();
   });
 
+  test('what waits for the page to be drawn runs after its first frame, not while it is coming', async () => {
+    let arrive: (module: { default: typeof Ready }) => void = () => undefined;
+    const drawn = jest.fn();
+    const Page = onDemand(() => new Promise<{ default: typeof Ready }>((resolve) => (arrive = resolve)), drawn);
+    renderWithApp(<Page />);
+    await screen.findByLabelText('Cargando');
+    expect(drawn).not.toHaveBeenCalled();
+    arrive({ default: Ready });
+    await screen.findByText('Página lista');
+    await waitFor(() => expect(drawn).toHaveBeenCalledTimes(1));
+  });
+
   test('a page fetched ahead of its first mount is drawn at once', async () => {
     const load = jest.fn<ReturnType<Loader>, []>().mockResolvedValue({ default: Ready });
     const Page = onDemand(load);
@@ -53,8 +65,6 @@ describe('a page whose bundle comes on demand', () => {
       renderWithApp(<Page />);
     }],
   ])('a bundle that cannot be fetched says so, and %s fetches it again', async (_how, askAgain) => {
-    // React reports the error the page's boundary catches; it is the case under test.
-    const reported = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const load: jest.MockedFunction<Loader> = jest
       .fn()
       .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
@@ -65,6 +75,5 @@ describe('a page whose bundle comes on demand', () => {
     askAgain(first, Page);
     expect(await screen.findByText('Página lista')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
-    reported.mockRestore();
   });
 });

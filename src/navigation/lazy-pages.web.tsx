@@ -1,9 +1,9 @@
 // In the browser everything behind sign-in comes in bundles of its own, so the welcome view needs
-// only the first bundle: the home's frame and dashboard in one (home-page), the other tabs, the
-// administrator's panel and the pushed pages with the pickers, the recorder and the lists in a
-// second (later-pages), fetched after the home's first frame. preloadPages fetches both once the
-// first screen has been drawn, so that by the time a user has signed in they are usually there.
-import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+// only the first bundle: the home's frame and dashboard in one (home-page), which preloadPages
+// fetches once the first screen has been drawn, and the other tabs, the administrator's panel and
+// the pushed pages with the pickers, the recorder and the lists in a second (later-pages), fetched
+// once the home has drawn its first frame.
+import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -18,66 +18,65 @@ const from =
 const homePage = () => import('./home-page');
 const laterPages = () => import('./later-pages');
 
-/** A bundle that could not be fetched (the connection dropped) is offered again instead of a blank page. */
-class LoadFailure extends Component<{ children: ReactNode; onRetry: () => void }, { hasFailed: boolean }> {
-  state = { hasFailed: false };
-
-  static getDerivedStateFromError() {
-    return { hasFailed: true };
-  }
-
-  render() {
-    if (!this.state.hasFailed) return this.props.children;
-    return (
-      <View style={styles.center}>
-        <Text style={styles.failure}>No se pudo cargar la página. Revisa tu conexión e inténtalo de nuevo.</Text>
-        <Button mode="contained" buttonColor={palette.primary} onPress={this.props.onRetry}>
-          Reintentar
-        </Button>
-      </View>
-    );
-  }
-}
-
 /**
- * A page drawn from a bundle that comes on demand. Its lazy component is made once, so that a page
- * mounted again (the picker each time it is pushed, the home after a sign-out) does not suspend
- * anew; once its bundle is there the page is drawn straight away, without a Suspense round trip.
- * Only a failed fetch makes a new lazy component, when "Reintentar" asks for it: a lazy component
- * that failed stays failed.
+ * A page drawn from a bundle that comes on demand: progress while it comes, and when it could not
+ * be fetched (the connection dropped) a notice with "Reintentar" instead of a blank page. The
+ * bundle is fetched once for every mount of the page; once it is there the page is drawn straight
+ * away. No Suspense: React holds back content that resolves inside a Suspense boundary until the
+ * fallback has been on screen for a while (up to 300 ms), which a page arriving in a few
+ * milliseconds would wait for. `onDrawn` runs after the page's first frame.
  */
-export function onDemand<P extends object>(load: Loader<P>): OnDemandComponent<P> {
+export function onDemand<P extends object>(load: Loader<P>, onDrawn?: () => void): OnDemandComponent<P> {
   let loaded: ComponentType<P> | undefined;
-  let pending: ComponentType<P> | undefined;
-  const fetchPage = () =>
-    load().then((module) => {
-      loaded = module.default;
-      return module;
-    });
-  const lazyPage = (): ComponentType<P> => {
-    pending ??= lazy(() =>
-      fetchPage().catch((error: unknown) => {
+  let pending: Promise<void> | undefined;
+  const fetchPage = (): Promise<void> => {
+    pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+      },
+      (error: unknown) => {
+        // A failed fetch is tried anew when asked again.
         pending = undefined;
         throw error;
-      }),
+      },
     );
     return pending;
   };
 
   function OnDemandPage(props: P) {
-    // Whether the bundle was there is settled at mount: wrapping the page differently later would remount it.
-    const [attempt, setAttempt] = useState(() => ({ count: 0, isReady: loaded !== undefined, Page: loaded ?? lazyPage() }));
-    const retry = () => setAttempt((previous) => ({ count: previous.count + 1, isReady: false, Page: loaded ?? lazyPage() }));
-    if (attempt.isReady) return <attempt.Page {...props} />;
-    return (
-      <LoadFailure key={attempt.count} onRetry={retry}>
-        <Suspense fallback={<Loading />}>
-          <attempt.Page {...props} />
-        </Suspense>
-      </LoadFailure>
-    );
+    const [phase, setPhase] = useState<'loading' | 'failed' | 'ready'>(loaded ? 'ready' : 'loading');
+    useEffect(() => {
+      if (phase !== 'loading') return;
+      let isMounted = true;
+      fetchPage().then(
+        () => isMounted && setPhase('ready'),
+        () => isMounted && setPhase('failed'),
+      );
+      return () => {
+        isMounted = false;
+      };
+    }, [phase]);
+    useEffect(() => {
+      if (phase === 'ready' && onDrawn) requestAnimationFrame(onDrawn);
+    }, [phase]);
+
+    if (phase === 'ready' && loaded) {
+      const Page = loaded;
+      return <Page {...props} />;
+    }
+    if (phase === 'failed') {
+      return (
+        <View style={styles.center}>
+          <Text style={styles.failure}>No se pudo cargar la página. Revisa tu conexión e inténtalo de nuevo.</Text>
+          <Button mode="contained" buttonColor={palette.primary} onPress={() => setPhase('loading')}>
+            Reintentar
+          </Button>
+        </View>
+      );
+    }
+    return <Loading />;
   }
-  return Object.assign(OnDemandPage, { prefetch: () => fetchPage().then(() => undefined) });
+  return Object.assign(OnDemandPage, { prefetch: fetchPage });
 }
 
 export type OnDemandComponent<P extends object = object> = ComponentType<P> & {
@@ -95,7 +94,6 @@ function Loading() {
   );
 }
 
-export const HomeScreen = onDemand(from(homePage, (pages) => pages.HomeScreen));
 export const ComposerScreen = onDemand(from(laterPages, (pages) => pages.ComposerScreen));
 export const HistoryScreen = onDemand(from(laterPages, (pages) => pages.HistoryScreen));
 export const PaymentScreen = onDemand(from(laterPages, (pages) => pages.PaymentScreen));
@@ -105,17 +103,20 @@ export const AdminView = onDemand(from(laterPages, (pages) => pages.AdminView));
 
 const afterNextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 
-/**
- * Fetches the home's bundle after the next frame, so that the first screen is drawn first, then the
- * later pages' after the frame that follows it, so that a signed-in start draws its home before it
- * parses the pages it does not show yet.
- */
+/** The later pages, fetched once the home has drawn its first frame: a signed-in start draws its home before it parses them. */
+const prefetchLaterPages = () => {
+  const later = [ComposerScreen, HistoryScreen, PaymentScreen, ProfileScreen, RecipientPicker, AdminView];
+  void afterNextFrame().then(() => Promise.all(later.map((page) => page.prefetch().catch(() => undefined))));
+};
+
+export const HomeScreen = onDemand(
+  from(homePage, (pages) => pages.HomeScreen),
+  prefetchLaterPages,
+);
+
+/** Fetches the home's bundle after the next frame, so that the first screen is drawn first. */
 export function preloadPages(): void {
-  const quietly = (fetched: Promise<void>) => fetched.catch(() => undefined);
-  void afterNextFrame()
-    .then(() => quietly(HomeScreen.prefetch()))
-    .then(afterNextFrame)
-    .then(() => Promise.all([ComposerScreen, HistoryScreen, PaymentScreen, ProfileScreen, RecipientPicker].map((page) => quietly(page.prefetch()))));
+  void afterNextFrame().then(() => HomeScreen.prefetch().catch(() => undefined));
 }
 
 const styles = StyleSheet.create({
