@@ -76,7 +76,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
   const contacts = useWhatsapp((p) => p.contacts);
   const form = useComposerState(handOver);
   const series = useSeries(form);
-  const edit = useEdit(form, form.edit);
+  const edit = useEdit(form);
   const isEditing = edit.edit !== undefined;
   const templates = useTemplates(form);
   const personal = usePersonal(form);

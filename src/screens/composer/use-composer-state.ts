@@ -72,7 +72,9 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
   // A draft's attached file is remembered by name only: its content never reaches the disk.
   const [missingFileName, setMissingFileName] = useState<string | undefined>();
   // An edit opens at the message's own time; anything else at five minutes from now.
-  const [edit] = useState(reschedule?.edit);
+  const [edit, setEdit] = useState(reschedule?.edit);
+  const endEdit = useCallback(() => setEdit(undefined), []);
+  const [isOpenedForEdit] = useState(edit !== undefined);
   const [scheduledDateTime, setScheduledDateTime] = useState(() => edit?.scheduledTime ?? defaultScheduledTime(new Date()));
   const [openPicker, setOpenPicker] = useState<OpenPicker>();
   const [isSending, setIsSending] = useState(false);
@@ -116,8 +118,11 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     },
     [voiceNote],
   );
+  // A composer opened for an edit keeps no draft: brought back later the edit would be sent as a
+  // second message, with the original still pending. The draft there was before stays as it was,
+  // for the next time the composer opens.
   useComposerDraft({
-    account,
+    account: isOpenedForEdit ? undefined : account,
     isPrefilled: prefill !== undefined,
     snapshot: { ...composition, idempotencyKey },
     restore: restoreDraft,
@@ -254,6 +259,8 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     showMessageError: setMessageErrorText,
     /** The pending message this composition replaces, when it was opened with "Editar". */
     edit,
+    /** The edit saved or given up: the form is a new composition from here on. */
+    endEdit,
     recipients,
     removeRecipient,
     showRecipientPicker,

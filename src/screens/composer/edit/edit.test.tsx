@@ -8,6 +8,7 @@ import { signedInProvider } from '../../../test-support/signed-in';
 import { ComposerScreen } from '../composer-screen';
 import { storingService, withComposerDevice } from '../composer-test-device';
 import { voiceNoteMessage } from '../composer-model';
+import { draftToJson } from '../composer-draft';
 
 const ana = '51911111111@s.whatsapp.net';
 const account = 'ana@correo.pe';
@@ -130,4 +131,19 @@ test('"Este y los siguientes" moves this and every later pending one of the seri
   ]);
   const [series] = parseSeries(String(device.drafts.values.get('composer_series')), account);
   expect(series.occurrences.map((o) => o.messageId)).toEqual(['m1', 'n1', 'n2']);
+});
+
+test('an edit is never kept as a draft, so it cannot come back as a second message; the draft from before stays', async () => {
+  const before = draftToJson({ account, text: 'Otro borrador', recipients: [ana], scheduledTime: at(9) });
+  device.drafts.values.set('composer_draft', before);
+  await editIn({ listed: [record('m1', 4)], edit: { messageId: 'm1', scheduledTime: at(4) } });
+  // Nothing of the draft is touched, so nothing is asked about it.
+  expect(screen.queryByText('Tienes un borrador guardado')).toBeNull();
+  fireEvent.changeText(screen.getByLabelText('Escribe tu mensaje'), 'Reunión a medio cambiar');
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(device.drafts.values.get('composer_draft')).toBe(before);
+  save();
+  await screen.findByText('Mensaje editado con éxito');
+  await act(() => jest.advanceTimersByTimeAsync(1000));
+  expect(device.drafts.values.get('composer_draft')).toBe(before);
 });

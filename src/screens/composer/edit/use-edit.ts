@@ -50,18 +50,18 @@ async function afterRefusedCancel(dialogs: DialogHandle, provider: WhatsappProvi
  * Editing a pending message: the composer holds its text, recipients and time; saving programs
  * the new message (with its own idempotency key) and only then cancels the original.
  */
-export function useEdit(form: ComposerForm, opened: MessageEdit | undefined) {
+export function useEdit(form: ComposerForm) {
   const { provider, navigation, notices, dialogs, mounted } = useSubmissionTools();
   const account = useWhatsapp((p) => p.userId ?? p.email);
-  const [edit, setEdit] = useState(opened);
+  const { edit, endEdit } = form;
   const [progress, setProgress] = useState<{ current: number; total: number }>();
   // One key per edit being saved, kept across a retry of the same content.
   const [keyed, setKeyed] = useState<{ key: string; signature: string }>();
 
   const leave = useCallback(async () => {
+    endEdit();
     await form.discardDraft();
-    if (mounted.current) setEdit(undefined);
-  }, [form, mounted]);
+  }, [endEdit, form]);
 
   const save = useCallback(async () => {
     if (!edit || progress) return;
