@@ -48,5 +48,3 @@ export function useAttachedFile(media: MediaDevices, onAttached: () => void) {
 
   return { selectedFile, isReadingFile, pickFile, clearSelectedFile };
 }
-
-export type AttachedFileState = ReturnType<typeof useAttachedFile>;

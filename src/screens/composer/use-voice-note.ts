@@ -188,5 +188,3 @@ export function useVoiceNote(media: MediaDevices) {
     readAudioBase64,
   };
 }
-
-export type VoiceNote = ReturnType<typeof useVoiceNote>;
