@@ -191,8 +191,10 @@ journey('settings: a refused save says why, keeps what was typed, and changes no
   await eventually(() => price.inputValue(), (value) => value === String(before.premium_price));
   await price.fill('treinta');
   await page.getByRole('button', { name: 'Guardar Configuración' }).click();
-  await page.getByText(/^No se pudo guardar la configuración: .*premium_price/).waitFor();
+  // The refusal names the setting as the form labels it, and the field is marked.
+  await page.getByText(/^No se pudo guardar la configuración: .*«Precio del Plan \(S\/\)»/).waitFor();
   assert.equal(await page.getByLabel('Precio del Plan (S/)').inputValue(), 'treinta');
+  assert.equal(await page.getByLabel('Precio del Plan (S/)').getAttribute('aria-invalid'), 'true');
   assert.equal(await page.getByText('Configuración guardada correctamente.').count(), 0);
   assert.deepEqual((await api.call('GET', '/api/admin/settings', { token })).body, before);
 });
