@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { FlashList } from '@shopify/flash-list';
-import { createContext, memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { TabBar, type SceneRendererProps, type TabBarProps, type TabDescriptor } from 'react-native-tab-view';
@@ -231,7 +231,14 @@ function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
   const notices = useNotices();
   const mounted = useMountedRef();
   const account = useWhatsapp((p) => p.userId ?? p.email);
+  // The home may hand a new function on every redraw: the cards keep their actions unless a
+  // composer comes or goes, and "Editar" calls whichever is current.
   const requestReschedule = useRescheduleRequest();
+  const latestRequest = useRef(requestReschedule);
+  useEffect(() => {
+    latestRequest.current = requestReschedule;
+  });
+  const canEdit = requestReschedule !== undefined;
   const [series, setSeries] = useState<readonly MessageSeries[]>([]);
 
   useEffect(() => {
@@ -257,13 +264,13 @@ function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
       cancelFromSeries: (messageId, place) => {
         if (account) void cancelFromSeries({ messageId, place, account, provider, dialogs, notices });
       },
-      edit: requestReschedule
+      edit: canEdit
         ? (message, place) =>
             void (async () => {
               const scope = place ? await chooseEditScope(dialogs) : undefined;
               if (place && !scope) return;
               const series = place && scope ? { seriesId: place.series.id, scope } : undefined;
-              requestReschedule({
+              latestRequest.current?.({
                 message: message.message,
                 recipients: message.recipients,
                 edit: { messageId: message.id, scheduledTime: message.scheduledTime, ...(series ? { series } : {}) },
@@ -271,7 +278,7 @@ function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
             })()
         : undefined,
     }),
-    [account, dialogs, notices, provider, requestReschedule],
+    [account, canEdit, dialogs, notices, provider],
   );
   return { places, actions };
 }
