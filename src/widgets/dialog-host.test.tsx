@@ -40,3 +40,13 @@ test('a tap outside resolves like the first button', async () => {
   fireEvent.press(screen.getByLabelText('Close modal'));
   await expect(answer).resolves.toBe(false);
 });
+
+test.each([
+  ['a confirmation, by its title', (dialogs: DialogHandle) => void dialogs.confirm(question), 'Cerrar sesión'],
+  ['a dialog given its title', (dialogs: DialogHandle) => void dialogs.show(() => <Text>Planes</Text>, undefined, { label: 'Cambiar Plan del Usuario' }), 'Cambiar Plan del Usuario'],
+])('%s is announced as a dialog with that name', (_name, open, title) => {
+  const dialogs = mountHost();
+  act(() => open(dialogs));
+  // A browser reads the role and name from the dialog's box; a phone's screen reader, its title.
+  expect(screen.getByLabelText(title).props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+});

@@ -104,6 +104,7 @@ export const ScheduleCard = memo(function ScheduleCard({
     const isCancelled = await dialogs.show<boolean | undefined>(
       (close) => <CancelScheduleDialog cancel={() => provider.cancelSchedule(message.id)} close={close} />,
       undefined,
+      { label: 'Cancelar Programación' },
     );
     if (isCancelled === undefined) return;
     notices.show({ message: isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje' });

@@ -40,6 +40,7 @@ function chooseForSeries<T extends string>(
       </>
     ),
     undefined,
+    { label: texts.title },
   );
 }
 
