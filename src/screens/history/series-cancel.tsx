@@ -134,6 +134,7 @@ export async function cancelFromSeries(options: {
   })();
   await dialogs.show<undefined>((close) => <CancelProgressDialog progress={progress} total={ids.length} done={running} close={close} />, undefined, {
     isDismissable: false,
+    label: 'Cancelando la serie',
   });
   await running;
   notices.show({ message: seriesCancelSummary(cancelled.length, ids.length) });

@@ -74,6 +74,7 @@ test('a cancel refused because the original just went out says so, and the new o
   fireEvent.changeText(screen.getByLabelText('Escribe tu mensaje'), 'Otra cosa');
   save();
   expect(await screen.findByText('El mensaje original ya se envió; el nuevo quedó programado')).toBeOnTheScreen();
+  expect(screen.getByLabelText('Mensaje ya enviado').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
   fireEvent.press(screen.getByText('Cancelar el nuevo'));
   expect(await screen.findByText('Mensaje programado cancelado')).toBeOnTheScreen();
   expect(requests(server).slice(1)).toEqual(['DELETE /api/schedules/m1', 'DELETE /api/schedules/n1']);

@@ -28,6 +28,7 @@ export function showOriginalSentDialog(dialogs: DialogHandle): Promise<boolean> 
       </>
     ),
     false,
+    { label: 'Mensaje ya enviado' },
   );
 }
 

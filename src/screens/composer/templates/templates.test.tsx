@@ -33,6 +33,7 @@ const storedTemplates = () => parseTemplates(device.drafts.values.get('composer_
 const openTemplates = async () => {
   fireEvent.press(screen.getByRole('button', { name: 'Plantillas' }));
   await screen.findByText('Guardar el mensaje como plantilla');
+  expect(screen.getByLabelText('Plantillas').props).toMatchObject({ role: 'dialog', 'aria-modal': true });
 };
 
 test('the text is saved as a template by name, then used, renamed and deleted, all kept for the account', async () => {

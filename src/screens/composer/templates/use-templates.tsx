@@ -27,6 +27,7 @@ export function useTemplates(form: ComposerForm) {
     const choice = await dialogs.show<TemplateChoice>(
       (close) => <TemplatesDialog account={account} initial={initial} currentText={form.text} close={close} />,
       undefined,
+      { label: 'Plantillas' },
     );
     if (!choice) return;
     const text = choice.kind === 'use' ? choice.text : insertAtSelection(form.text, selection.current, choice.text).text;
