@@ -26,20 +26,6 @@ import type { useSeries } from './use-series';
 
 type Series = ReturnType<typeof useSeries>;
 
-/**
- * In the browser a radio button or a checkbox is also taken with the space bar, as everywhere
- * else on the web; the pressable itself answers only Enter for these roles.
- */
-function spaceBarPresses(onPress: () => void): object {
-  return {
-    onKeyDown: (event: { key?: string; nativeEvent?: { key?: string }; preventDefault?: () => void }) => {
-      if ((event.nativeEvent?.key ?? event.key) !== ' ') return;
-      event.preventDefault?.();
-      onPress();
-    },
-  };
-}
-
 /** A choice among several: a radio button for screen readers, a chip on screen. */
 function ChoiceChip({ label, isChosen, disabled, onPress }: { label: string; isChosen: boolean; disabled: boolean; onPress: () => void }) {
   return (
@@ -50,7 +36,6 @@ function ChoiceChip({ label, isChosen, disabled, onPress }: { label: string; isC
       aria-label={label}
       disabled={disabled}
       onPress={onPress}
-      {...(disabled ? {} : spaceBarPresses(onPress))}
       style={({ pressed }) => [styles.choice, isChosen && styles.choiceChosen, pressed && styles.pressed, disabled && styles.disabled]}
     >
       {isChosen && <Icon source="check" size={16} color={palette.ink} />}
@@ -173,7 +158,6 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
                 aria-disabled={disabled}
                 disabled={disabled}
                 onPress={() => series.toggleWeekDay(weekDay)}
-                {...(disabled ? {} : spaceBarPresses(() => series.toggleWeekDay(weekDay)))}
                 style={({ pressed }) => [styles.weekDay, isChosen && styles.weekDayChosen, pressed && styles.pressed]}
               >
                 <Text style={[styles.weekDayText, isChosen && styles.weekDayTextChosen]}>{letter}</Text>
