@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Keyboard } from 'react-native';
 
 import { useMountedRef } from '../../hooks/use-mounted-ref';
@@ -91,14 +91,13 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
   // One key per message being composed, so that a retry after a lost reply is stored once. It
   // belongs to what would be sent: any change makes another message, with a key of its own.
   const [keyed, setKeyed] = useState<{ key: string; signature: string }>();
-  const composition = {
-    text,
-    recipients,
-    scheduledTime: scheduledDateTime,
-    voiceNotePath: voiceNote.audioPath,
-    fileName: attachedFile.selectedFile?.name ?? missingFileName,
-  };
-  const signature = compositionSignature(composition);
+  const voiceNotePath = voiceNote.audioPath;
+  const fileName = attachedFile.selectedFile?.name ?? missingFileName;
+  const composition = useMemo(
+    () => ({ text, recipients, scheduledTime: scheduledDateTime, voiceNotePath, fileName }),
+    [text, recipients, scheduledDateTime, voiceNotePath, fileName],
+  );
+  const signature = useMemo(() => compositionSignature(composition), [composition]);
   const idempotencyKey = keyed?.signature === signature ? keyed.key : undefined;
 
   const restoreDraft = useCallback(
