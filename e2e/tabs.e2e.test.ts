@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { api, eventually, journey, signIn, viewports } from './support';
+import { api, eventually, journey, signIn, steadyLayout, viewports } from './support';
 
 /**
  * In the page: the tabs named `names` and the row their pages stand in, side by side (the
@@ -85,10 +85,7 @@ async function linkedUser() {
   return user;
 }
 
-for (const [size, viewport, left] of [
-  ['phone', viewports.phone, 0],
-  ['tablet', viewports.tablet, 89],
-] as const) {
+for (const [size, viewport] of Object.entries(viewports)) {
   journey(`on the ${size}, the history's pages stay in line with its tabs however they are switched`, async ({ page }) => {
     const user = await linkedUser();
     for (const [message, recipient, msAhead] of [
@@ -104,8 +101,17 @@ for (const [size, viewport, left] of [
     await signIn(page, user.email, user.password);
     await page.getByRole('tab', { name: 'Historial' }).click();
     await page.getByText('Pendiente en línea', { exact: true }).first().waitFor();
+    // Where the bar stands depends on the window (beside the rail, in a centred column); from
+    // there, nothing may move it or the pages.
+    const names = ['Pendientes', 'Enviados', 'Fallidos'];
+    await steadyLayout(page.getByRole('tab'));
+    const start = await inspectTabs(page, names);
+    assert.equal(start.selectedPageLeft, start.firstTab, 'the pages start out of line with their tabs');
+    const rail = page.getByLabel('Menú lateral');
+    const railBox = (await rail.count()) > 0 ? await rail.boundingBox() : null;
+    assert.ok(start.firstTab >= (railBox ? railBox.x + railBox.width : 0), `the tab bar starts at ${start.firstTab}, under the rail`);
 
-    await walk(page, ['Pendientes', 'Enviados', 'Fallidos'], left, [
+    await walk(page, names, start.firstTab, [
       ['Enviados', 'a click on a tab', clickTab('Enviados')],
       ['Fallidos', 'a click on a tab', clickTab('Fallidos')],
       ['Pendientes', 'a click on a tab', clickTab('Pendientes')],
