@@ -179,7 +179,9 @@ function printAddresses() {
   console.log(`${lines.join('\n')}\n`);
 }
 
-const server = run('npm', ['--prefix', 'server', 'start'], { PORT: port }, ['ignore', 'pipe', 'inherit']);
+// The checkout links the service hands out must open where the app reaches the service.
+const publicUrl = process.env.PUBLIC_URL ?? (process.env.EXPO_PUBLIC_API_BASE_URL ? apiBaseUrl : undefined);
+const server = run('npm', ['--prefix', 'server', 'start'], { PORT: port, ...(publicUrl ? { PUBLIC_URL: publicUrl } : {}) }, ['ignore', 'pipe', 'inherit']);
 let hasPrinted = false;
 server.stdout.setEncoding('utf8');
 server.stdout.on('data', (chunk) => {
