@@ -2,21 +2,13 @@
 // and the service stores the message once, because the retry carries the same idempotency key.
 import assert from 'node:assert/strict';
 
-import { api, eventually, journey, signIn, viewports } from './support';
+import { chooseTypedNumber, openComposer } from './composer-steps';
+import { api, eventually, journey, viewports } from './support';
 
 for (const [size, viewport] of Object.entries(viewports)) {
   journey(`${size}: a message whose reply was lost is stored once when sent again`, async ({ page }) => {
-    const user = await api.registerUser();
-    assert.ok((await api.linkWhatsapp(user.token)).status < 400);
-    await signIn(page, user.email, user.password);
-    await page.getByText('Programar', { exact: true }).first().click();
-    await page.getByText('Función bloqueada').waitFor({ state: 'detached' });
-
-    await page.getByRole('button', { name: 'Seleccionar' }).click();
-    await page.getByRole('tab', { name: /Escribir/ }).click();
-    await page.getByLabel('Número de celular (Perú)').fill('912345678');
-    await page.getByLabel('Agregar número').click();
-    await page.getByText('Confirmar', { exact: true }).click();
+    const user = await openComposer(page);
+    await chooseTypedNumber(page, '912345678');
     await page.getByLabel('Escribe tu mensaje').fill('Hola, una sola vez');
 
     // The first request reaches the service, which stores the message; its reply never arrives.

@@ -6,7 +6,8 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { quotaOf, schedulesOf, type ListedMessage } from './account-messages';
-import { api, eventually, journey, shown, signIn, viewports } from './support';
+import { chooseTypedNumber, openComposer } from './composer-steps';
+import { eventually, journey, shown, viewports } from './support';
 
 const week = 7 * 24 * 60 * 60_000;
 const screenshotsDir = path.join(__dirname, 'artifacts', 'screens');
@@ -14,16 +15,8 @@ const screenshotsDir = path.join(__dirname, 'artifacts', 'screens');
 
 /** A linked account (5 messages left), on the composer with a typed number and a text. */
 async function composeFor(page: Page, text: string) {
-  const user = await api.registerUser();
-  assert.ok((await api.linkWhatsapp(user.token)).status < 400);
-  await signIn(page, user.email, user.password);
-  await page.getByText('Programar', { exact: true }).first().click();
-  await page.getByText('Función bloqueada').waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: 'Seleccionar' }).click();
-  await page.getByRole('tab', { name: /Escribir/ }).click();
-  await page.getByLabel('Número de celular (Perú)').fill('912345678');
-  await page.getByLabel('Agregar número').click();
-  await page.getByText('Confirmar', { exact: true }).click();
+  const user = await openComposer(page);
+  await chooseTypedNumber(page, '912345678');
   await page.getByText('+912345678', { exact: true }).waitFor();
   await page.getByLabel('Escribe tu mensaje').fill(text);
   return user;

@@ -3,14 +3,11 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { api, eventually, expectAccessible, journey, shown, signIn } from './support';
+import { chooseTypedNumber, openComposer } from './composer-steps';
+import { api, eventually, expectAccessible, journey, shown } from './support';
 
 journey('a template is saved, used for a message and deleted', async ({ page }) => {
-  const user = await api.registerUser();
-  assert.ok((await api.linkWhatsapp(user.token)).status < 400);
-  await signIn(page, user.email, user.password);
-  await page.getByText('Programar', { exact: true }).first().click();
-  await page.getByText('Función bloqueada').waitFor({ state: 'detached' });
+  const user = await openComposer(page);
 
   const text = 'Hola, te recuerdo tu cita de mañana a las 10';
   await page.getByLabel('Escribe tu mensaje').fill(text);
@@ -27,11 +24,7 @@ journey('a template is saved, used for a message and deleted', async ({ page }) 
   await page.getByRole('button', { name: 'Usar Recordatorio de cita' }).click();
   assert.equal(await page.getByLabel('Escribe tu mensaje').inputValue(), text);
 
-  await page.getByRole('button', { name: 'Seleccionar' }).click();
-  await page.getByRole('tab', { name: /Escribir/ }).click();
-  await page.getByLabel('Número de celular (Perú)').fill('912345678');
-  await page.getByLabel('Agregar número').click();
-  await page.getByText('Confirmar', { exact: true }).click();
+  await chooseTypedNumber(page, '912345678');
   await page.getByRole('button', { name: 'Programar Mensaje' }).click();
   await page.getByText('Mensaje programado con éxito').waitFor();
   const listed = await eventually(
