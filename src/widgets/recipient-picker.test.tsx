@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Text } from 'react-native';
 import { Button } from 'react-native-paper';
@@ -80,8 +80,14 @@ async function openPicker(initial: string[] = [], directory?: { contacts?: objec
   act(() => jest.advanceTimersByTime(100));
 }
 
+/** What the picker handed back, once it has: the page's promise settles after the press that closes it. */
 async function handedBack() {
-  return (await screen.findByTestId('handed-back')).props.children as string;
+  let text = '';
+  await waitFor(() => {
+    text = screen.getByTestId('handed-back').props.children as string;
+    expect(text).not.toBe('sin abrir');
+  });
+  return text;
 }
 
 const row = (name: string) => screen.getByRole('checkbox', { name });
