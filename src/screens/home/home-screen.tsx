@@ -11,7 +11,7 @@ import { CrossFade } from '../../widgets/cross-fade';
 import { useNoticeClearance } from '../../widgets/notice-host';
 import { RescheduleRequestProvider, type RescheduleMessage } from '../../widgets/reschedule-request';
 // The tabs but the dashboard come through navigation: in the browser from a bundle loaded after the home's first frame.
-import { AdminView, ComposerScreen, HistoryScreen, ProfileScreen } from '../../navigation/home-pages';
+import { AdminView, ComposerScreen, HistoryScreen, ProfileScreen } from '../../navigation/home-tabs';
 import { DashboardScreen } from '../dashboard/dashboard-screen';
 import { clampPageIndex, homePages, isWideLayout, type HomePage, type HomePageKey } from './home-model';
 
