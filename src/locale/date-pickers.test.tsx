@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { renderWithApp } from '../test-support/render';
-import { TimePickerModal } from './date-pickers';
+import { TimePickerModal, timePickerWords } from './date-pickers';
 
 type Keystrokes = [box: 'Hora' | 'Minuto', texts: string[]];
 
@@ -10,11 +10,7 @@ function openKeyboardPicker(hours: number) {
   const onConfirm = jest.fn();
   renderWithApp(
     <TimePickerModal
-      locale="es"
-      label="Seleccionar hora"
-      cancelLabel="Cancelar"
-      confirmLabel="Aceptar"
-      use24HourClock={false}
+      {...timePickerWords}
       defaultInputType="keyboard"
       visible
       hours={hours}

@@ -11,3 +11,12 @@ import { registerTranslation } from 'react-native-paper-dates/src/translations/u
 registerTranslation('es', { ...es, am: 'a. m.', pm: 'p. m.', toggleTimeInput: 'Cambiar entre reloj y teclado' });
 
 export { DatePickerModal, TimePickerModal };
+
+/** How the app's time picker speaks: the composer opens it so, and its tests open it the same way. */
+export const timePickerWords = {
+  locale: 'es',
+  label: 'Seleccionar hora',
+  cancelLabel: 'Cancelar',
+  confirmLabel: 'Aceptar',
+  use24HourClock: false,
+} as const;

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { DatePickerModal, TimePickerModal } from '../../locale/date-pickers';
+import { DatePickerModal, TimePickerModal, timePickerWords } from '../../locale/date-pickers';
 import { useWhatsapp } from '../../providers/provider-host';
 import { cardStyle, readableWidth, textFieldProps } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
@@ -256,11 +256,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
         onConfirm={({ date }) => form.onDatePicked(date)}
       />
       <TimePickerModal
-        locale="es"
-        label="Seleccionar hora"
-        cancelLabel="Cancelar"
-        confirmLabel="Aceptar"
-        use24HourClock={false}
+        {...timePickerWords}
         visible={form.openPicker === 'time'}
         hours={form.scheduledDateTime.getHours()}
         minutes={form.scheduledDateTime.getMinutes()}
