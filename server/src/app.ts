@@ -79,10 +79,15 @@ function guardsFor(limits: Limits): Context['guards'] {
   };
 }
 
+/** The port the service took, which differs from the configured one when that is 0 (any free port). */
+export function listeningPort(app: FastifyInstance, config: ServerConfig): number {
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : config.port;
+}
+
 /** Where this service can be reached at the address it listens on, for the links it hands out. */
 function listeningUrl(app: FastifyInstance, config: ServerConfig): string {
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
+  const port = listeningPort(app, config);
   let host = config.host;
   if (listensEverywhere(host)) host = externalIPv4() ?? '127.0.0.1';
   return `http://${isIPv6(host) ? `[${host}]` : host}:${port}`;

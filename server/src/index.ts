@@ -1,12 +1,10 @@
-import { createApp } from './app.ts';
+import { createApp, listeningPort } from './app.ts';
 import { configFromEnv, reachability } from './config.ts';
 
 const config = configFromEnv();
 const app = await createApp(config);
 await app.listen({ port: config.port, host: config.host });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : config.port;
-config.log(`Cronalia stand-in service listening on http://localhost:${port} (data in ${config.dataDir})`);
+config.log(`Cronalia stand-in service listening on http://localhost:${listeningPort(app, config)} (data in ${config.dataDir})`);
 config.log(reachability(config.host));
 config.log(`Administrator: ${config.adminEmail}`);
 
