@@ -27,7 +27,7 @@ import {
   limitNotice,
   toggleJid,
 } from './recipient-picker/selection';
-import { SelectionStore, useSelection } from './recipient-picker/selection-store';
+import { SelectionStore, useHasSelection, useSelection } from './recipient-picker/selection-store';
 import { TypedNumberTab } from './recipient-picker/typed-number-tab';
 import { SearchField } from './search-field';
 import { TabPages } from './tab-pages';
@@ -134,7 +134,7 @@ const PickerTabs = memo(function PickerTabs({ index, onIndexChange, width }: { i
 });
 
 const PickerHeader = memo(function PickerHeader({ selection, onBack, onClear }: { selection: SelectionStore; onBack: () => void; onClear: () => void }) {
-  const hasSelection = useSelection(selection).length > 0;
+  const hasSelection = useHasSelection(selection);
   return (
     <Appbar.Header style={styles.appBar}>
       <Appbar.Action icon="arrow-left" accessibilityLabel="Volver" onPress={onBack} />

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { SelectionStore, useIsChosen, useSelection } from './selection-store';
+import { SelectionStore, useHasSelection, useIsChosen, useSelection } from './selection-store';
 
 describe('the picker’s selection store', () => {
   test('hands out the choice it was given and tells whether an address is in it', () => {
@@ -47,5 +47,21 @@ describe('the picker’s selection store', () => {
     act(() => store.set(['b']));
     expect(draws.sort()).toEqual(['a', 'b', 'count']);
     for (const text of ['a: no', 'b: sí', 'c: no', 'd: no', '1 seleccionados']) expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  test('a reader of whether anything is chosen redraws only when that answer changes', () => {
+    const store = new SelectionStore([]);
+    let draws = 0;
+    function Clear() {
+      const hasSelection = useHasSelection(store);
+      draws++;
+      return <Text>{hasSelection ? 'Limpiar' : 'Nada'}</Text>;
+    }
+    render(<Clear />);
+    draws = 0;
+    act(() => store.set(['a']));
+    act(() => store.set(['a', 'b']));
+    expect(draws).toBe(1);
+    expect(screen.getByText('Limpiar')).toBeOnTheScreen();
   });
 });

@@ -41,6 +41,11 @@ export function useSelection(store: SelectionStore): Selection {
   return useSyncExternalStore(store.subscribe, store.get);
 }
 
+/** Whether anything is chosen; its reader redraws only when that answer changes. */
+export function useHasSelection(store: SelectionStore): boolean {
+  return useSyncExternalStore(store.subscribe, () => store.get().length > 0);
+}
+
 /** Whether one address is chosen; its reader redraws only when that answer changes. */
 export function useIsChosen(store: SelectionStore, jid: string): boolean {
   return useSyncExternalStore(store.subscribe, () => store.has(jid));
