@@ -1,6 +1,4 @@
-import { format } from 'date-fns/format';
-
-import { esPE } from '../../../locale/locale';
+import { formatScheduledDateTime } from '../../../widgets/schedule-card-model';
 
 export const editedText = 'Mensaje editado con éxito';
 export const originalSentText = 'El mensaje original ya se envió; el nuevo quedó programado';
@@ -17,13 +15,11 @@ export function editOutcome(isCancelled: boolean, status: string | undefined): E
   return 'both-kept';
 }
 
-const when = (date: Date) => format(date, 'dd/MM/yyyy hh:mm a', { locale: esPE });
-
 /** What the user is told for each outcome but the original sent, which asks what to do with the new one. */
 export function outcomeText(outcome: Exclude<EditOutcome, 'original-sent'>, original: Date): string {
   if (outcome === 'edited') return editedText;
   if (outcome === 'original-failed') return 'El mensaje original ya no estaba pendiente (falló al enviarse); el nuevo quedó programado';
-  return `No se pudo cancelar el mensaje original, así que quedaron los dos programados: cancela en Pendientes el del ${when(original)} si ya no lo quieres.`;
+  return `No se pudo cancelar el mensaje original, así que quedaron los dos programados: cancela en Pendientes el del ${formatScheduledDateTime(original)} si ya no lo quieres.`;
 }
 
 export function editBannerText(isFollowing: boolean): string {
