@@ -1,4 +1,4 @@
-import { useState, type ComponentType } from 'react';
+import { useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -42,10 +42,15 @@ export function HomeScreen() {
   // which takes it as it opens; the request then goes, so a composer opened later starts empty.
   const [reschedule, setReschedule] = useState<RescheduleMessage>();
   const composerIndex = pages.findIndex((page) => page.key === 'composer');
-  const requestReschedule = (message: RescheduleMessage) => {
-    setReschedule(message);
-    setSelectedIndex(composerIndex);
-  };
+  // Kept across renders: every schedule card reads it from context, and a new one on each resize
+  // would redraw every card of the list.
+  const requestReschedule = useCallback(
+    (message: RescheduleMessage) => {
+      setReschedule(message);
+      setSelectedIndex(composerIndex);
+    },
+    [composerIndex, setReschedule],
+  );
   const onRescheduleTaken = () => setReschedule(undefined);
   const renderPage = (pageKey: HomePageKey) => {
     if (pageKey === 'composer') return <ComposerScreen reschedule={reschedule} onRescheduleTaken={onRescheduleTaken} />;
