@@ -15,7 +15,7 @@ export interface RequestOptions {
   readBody?: boolean | ((code: number) => boolean);
 }
 
-export const defaultTimeoutMs = 15_000;
+const defaultTimeoutMs = 15_000;
 
 /** A reply body that decides nothing is never waited for: a stalled one must not turn the answer into a time-out. */
 export const onlyWhenOk = (code: number) => code === 200;
