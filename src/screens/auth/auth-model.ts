@@ -22,7 +22,7 @@ export function meetsPasswordRules(password: string): boolean {
   return rules.hasMinLength && rules.hasUppercase && rules.hasNumber;
 }
 
-export const passwordRulesNotice = 'Por favor, cumple con todos los requisitos de la contraseña.';
+const passwordRulesNotice = 'Por favor, cumple con todos los requisitos de la contraseña.';
 
 export interface AuthFields {
   email: string;
