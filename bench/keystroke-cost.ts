@@ -72,7 +72,7 @@ export function keystrokeDetail({ scriptMs, shownAfterMs, matchedAfterMs }: Keys
 }
 
 // The floor list's rows on screen all hold the query (its pushed list sits alone on screen).
-export const floorRowsMatch = `(query) => {
+const floorRowsMatch = `(query) => {
   const rows = [...document.querySelectorAll('[role="checkbox"]')].filter((row) => {
     const box = row.getBoundingClientRect();
     return box.top < innerHeight && box.bottom > 0;
