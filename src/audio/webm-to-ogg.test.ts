@@ -1,16 +1,11 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
 import { checkOggOpus, oggCrc, readOggPages } from './ogg-pages';
 import { writeOggOpus } from './ogg-opus';
 import { opusPacketSamples, readOpusHead } from './opus-packet';
 import { VoiceNoteFormatError } from './voice-note-error';
 import { readWebmOpus } from './webm-opus';
 import { webmOpusToOgg } from './webm-to-ogg';
-import { paddedWebm } from './fixtures/ogg-cases';
+import { chromiumWebm as webm, paddedWebm } from './fixtures/ogg-cases';
 
-// One second of Chromium's fake microphone, recorded by its MediaRecorder as WebM/Opus.
-const webm = new Uint8Array(fs.readFileSync(path.join(__dirname, 'fixtures', 'tone.webm')));
 const latin1 = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
 const head = (channels = 2, preSkip = 312) =>
   new Uint8Array([...Buffer.from('OpusHead'), 1, channels, preSkip & 0xff, preSkip >> 8, 0x80, 0xbb, 0, 0, 0, 0, 0]);
