@@ -13,8 +13,7 @@ import { buildSubmission, missingAttachmentText, scheduleFailure } from '../comp
 import { partFailureReason, passesFormChecks, refuseForQuota } from '../submission-checks';
 import type { useComposerState } from '../use-composer-state';
 import { useSubmissionTools } from '../use-submission-tools';
-import { editedManyText, editOutcome, editPartialText, editQuotaReason, outcomeText } from './edit-model';
-import { showOriginalSentDialog } from './original-sent-dialog';
+import { editedManyText, editOutcome, editPartialText, editQuotaReason, originalSentText, outcomeText } from './edit-model';
 
 type ComposerForm = ReturnType<typeof useComposerState>;
 
@@ -39,8 +38,18 @@ function replaced(series: MessageSeries, original: string, created: string, date
   return { ...series, occurrences: series.occurrences.map((o) => (o.messageId === original ? { ...o, messageId: created, date } : o)) };
 }
 
+/**
+ * The original went out before it could be cancelled: the new one is programmed too, and the user
+ * chooses whether it should still go. A tap outside keeps it.
+ */
 async function afterRefusedCancel(dialogs: DialogHandle, provider: WhatsappProvider, notices: NoticeHandle, createdId: string) {
-  if (await showOriginalSentDialog(dialogs)) {
+  const wantsCancel = await dialogs.confirm({
+    title: 'Mensaje ya enviado',
+    message: originalSentText,
+    cancelLabel: 'Mantener el nuevo',
+    confirmLabel: 'Cancelar el nuevo',
+  });
+  if (wantsCancel) {
     const isCancelled = await provider.cancelSchedule(createdId);
     notices.show({ message: isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje' });
   }
