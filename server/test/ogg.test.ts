@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import { oggCases } from '../../src/audio/fixtures/ogg-cases.ts';
-import { inSeconds, linkAccount, registerUser, startServer, type TestServer } from './support.ts';
+import { linkAccount, registerUser, startServer, textMessage, type TestServer } from './support.ts';
 
 let server: TestServer;
 before(async () => {
@@ -14,17 +14,12 @@ after(() => server.close());
 async function postVoiceNote(bytes: Uint8Array) {
   const user = await registerUser(server);
   await linkAccount(server, user.token);
-  const body = {
+  const body = textMessage({
     recipients: ['51911111111@s.whatsapp.net'],
     message: 'Mensaje de voz 🎙️',
-    scheduledTime: inSeconds(60),
     isAudio: true,
     audioData: Buffer.from(bytes).toString('base64'),
-    isFile: false,
-    fileData: null,
-    fileName: null,
-    fileMime: null,
-  };
+  });
   return server.call('POST', '/api/schedules', { token: user.token, body });
 }
 

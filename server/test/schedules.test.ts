@@ -3,26 +3,13 @@ import { after, before, describe, test } from 'node:test';
 import { opusencMono } from '../../src/audio/fixtures/ogg-cases.ts';
 import { MAX_ATTACHMENT_BYTES, MESSAGE_BODY_LIMIT_BYTES } from '../src/routes/schedules.ts';
 import { openStore } from '../src/store.ts';
-import { adminToken, eventually, inSeconds, linkAccount, registerUser, startServer, tempDataDir, type TestServer } from './support.ts';
+import { adminToken, eventually, inSeconds, linkAccount, registerUser, startServer, tempDataDir, textMessage, type TestServer } from './support.ts';
 
 let server: TestServer;
 before(async () => {
   server = await startServer();
 });
 after(() => server.close());
-
-const textMessage = (overrides: Record<string, unknown> = {}) => ({
-  recipients: ['51911111111@s.whatsapp.net', '120363000000000001@g.us'],
-  message: 'Hola, ¿cómo estás?',
-  scheduledTime: inSeconds(60),
-  isAudio: false,
-  audioData: null,
-  isFile: false,
-  fileData: null,
-  fileName: null,
-  fileMime: null,
-  ...overrides,
-});
 
 async function linkedUser() {
   const user = await registerUser(server);

@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { createApp } from '../src/app.ts';
 import type { ServerConfig } from '../src/config.ts';
 import * as standIn from './stand-in.ts';
-import { ADMIN, callService, tempDataDir, type CallOptions, type ServiceReply } from './stand-in.ts';
+import { ADMIN, callService, inSeconds, tempDataDir, type CallOptions, type ServiceReply } from './stand-in.ts';
 
 export { ADMIN, eventually, inSeconds, tempDataDir } from './stand-in.ts';
 export type Reply = ServiceReply;
@@ -51,6 +51,20 @@ export async function startServer(overrides: Partial<ServerConfig> = {}, now?: (
     close: () => app.close(),
   };
 }
+
+/** A message as the app sends it: text to a contact and a group a minute ahead, every attachment field empty. */
+export const textMessage = (overrides: Record<string, unknown> = {}) => ({
+  recipients: ['51911111111@s.whatsapp.net', '120363000000000001@g.us'],
+  message: 'Hola, ¿cómo estás?',
+  scheduledTime: inSeconds(60),
+  isAudio: false,
+  audioData: null,
+  isFile: false,
+  fileData: null,
+  fileName: null,
+  fileMime: null,
+  ...overrides,
+});
 
 export function registerUser(server: TestServer, fields: Partial<Record<'email' | 'phoneNumber' | 'fullName', string>> = {}) {
   return standIn.registerUser(server.baseUrl, fields);
