@@ -125,7 +125,7 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
           <ChoiceChip
             key={choice.label}
             label={choice.label}
-            isChosen={(rule?.frequency ?? undefined) === choice.frequency}
+            isChosen={rule?.frequency === choice.frequency}
             disabled={disabled}
             onPress={() => series.chooseFrequency(choice.frequency)}
           />
@@ -226,13 +226,13 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
   );
 }
 
-/** The series being created, or stopped part-way with what was made and what is left. */
 /** A creation of several messages as the panel shows it: a series, or one message per recipient. */
 export type RunView =
   | { kind: 'idle' }
   | { kind: 'running'; current: number; total: number }
   | { kind: 'stopped'; created: number; total: number; reason: string; canRetry: boolean };
 
+/** The series being created, or stopped part-way with what was made and what is left. */
 export function SeriesRunPanel({ series }: { series: Series }) {
   const { run } = series;
   const view: RunView = run.kind === 'stopped' ? { ...run, canRetry: run.request !== undefined } : run;
