@@ -120,6 +120,7 @@ describe('payment return links', () => {
 
     expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(screen.getByLabelText(title).props).toMatchObject({ role: 'dialog', 'aria-modal': true });
     expect(paymentRequests().map((r) => r.path)).toEqual(['/api/payments/status/ref-1']);
     expect(paymentRequests()[0].headers.Authorization).toBeUndefined();
     expect(logLines).toContain('Procesando Deep Link de pago. Estado: success, Referencia: ref-1');

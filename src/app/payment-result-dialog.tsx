@@ -20,6 +20,7 @@ export function showResultDialog(dialogs: DialogHandle, { title, message, isSucc
       </>
     ),
     undefined,
+    { label: title },
   );
 }
 

@@ -77,6 +77,7 @@ export function PaymentScreen() {
       const result = paymentResultFor(status);
       await dialogs.show<void>((close) => <PaymentResultContent result={result} onClosed={() => close()} />, undefined, {
         isDismissable: false,
+        label: result.title,
       });
       if (result.closesScreen && mounted.current) navigation.goBack();
     },
