@@ -1,3 +1,5 @@
+import { dayNumber, dayOfDate } from './recurrence';
+
 /**
  * A pending message opened in the composer to be changed. The service cannot change a message, so
  * an edit programs the new one first and only then cancels the original: a failure half-way never
@@ -15,17 +17,11 @@ export interface MessageEdit {
   };
 }
 
-const dayMs = 24 * 60 * 60_000;
-
-function dayNumber(date: Date): number {
-  return Math.round(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate()) / dayMs);
-}
-
 /**
  * Where a later occurrence of a series goes when one is moved from `from` to `to`: as many days
  * later as the edited one moved, at the edited one's new wall-clock time.
  */
 export function shiftedOccurrence(occurrence: Date, from: Date, to: Date): Date {
-  const days = dayNumber(to) - dayNumber(from);
+  const days = dayNumber(dayOfDate(to)) - dayNumber(dayOfDate(from));
   return new Date(occurrence.getFullYear(), occurrence.getMonth(), occurrence.getDate() + days, to.getHours(), to.getMinutes(), 0, 0);
 }

@@ -61,7 +61,7 @@ export const localClock: WallClock = {
 };
 
 // Calendar arithmetic on day numbers in UTC, where every day has 24 hours.
-function dayNumber({ year, month, day }: CalendarDay): number {
+export function dayNumber({ year, month, day }: CalendarDay): number {
   return Math.round(Date.UTC(year, month, day) / dayMs);
 }
 
