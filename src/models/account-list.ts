@@ -1,3 +1,5 @@
+import { isJsonObject } from './json';
+
 /**
  * A list kept on the device for one account, stored as `{ account, [key]: [...] }`: the list when
  * the stored value is that account's and reads as JSON, each entry read by `read` (one it cannot
@@ -11,10 +13,9 @@ export function readAccountList<T>(raw: string | undefined, account: string, key
   } catch {
     return [];
   }
-  if (typeof value !== 'object' || value === null) return [];
-  const stored = value as Record<string, unknown>;
-  const list = stored[key];
-  if (stored.account !== account || !Array.isArray(list)) return [];
+  if (!isJsonObject(value)) return [];
+  const list = value[key];
+  if (value.account !== account || !Array.isArray(list)) return [];
   return list
     .slice(0, max)
     .map(read)

@@ -3,6 +3,8 @@
  * so a series is planned here, as wall-clock dates, and each date becomes one message.
  */
 
+import { isJsonObject } from './json';
+
 export type RepeatFrequency = 'daily' | 'weekdays' | 'weekly' | 'monthly' | 'yearly';
 
 /** A day on the calendar, independent of any time zone; `month` counts from 0 like `Date`'s. */
@@ -177,20 +179,20 @@ export function repeatSummary(rule: Pick<RepeatRule, 'frequency' | 'interval'>):
 const frequencies: readonly RepeatFrequency[] = ['daily', 'weekdays', 'weekly', 'monthly', 'yearly'];
 
 function isCalendarDay(value: unknown): value is CalendarDay {
-  if (typeof value !== 'object' || value === null) return false;
-  const { year, month, day } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return false;
+  const { year, month, day } = value;
   return [year, month, day].every((part) => typeof part === 'number' && Number.isInteger(part));
 }
 
 /** A stored rule, when it reads back whole and within the limits the composer offers. */
 export function parseRule(value: unknown): RepeatRule | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { frequency, interval, weekDays, end } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return undefined;
+  const { frequency, interval, weekDays, end } = value;
   if (!frequencies.includes(frequency as RepeatFrequency)) return undefined;
   if (typeof interval !== 'number' || !Number.isInteger(interval) || interval < minInterval || interval > maxInterval) return undefined;
   if (!Array.isArray(weekDays) || !weekDays.every((d) => typeof d === 'number' && Number.isInteger(d) && d >= 0 && d <= 6)) return undefined;
-  if (typeof end !== 'object' || end === null) return undefined;
-  const { kind, count, until } = end as Record<string, unknown>;
+  if (!isJsonObject(end)) return undefined;
+  const { kind, count, until } = end;
   let parsedEnd: RepeatEnd;
   if (kind === 'count' && typeof count === 'number' && Number.isInteger(count) && count >= minCount && count <= maxCount) {
     parsedEnd = { kind, count };

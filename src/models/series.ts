@@ -1,4 +1,5 @@
 import { isText, readAccountList } from './account-list';
+import { isJsonObject } from './json';
 import { parseRule, repeatSummary, type RepeatRule } from './recurrence';
 
 /** One date of a series and what became of it. */
@@ -116,8 +117,8 @@ const maxSeries = 200;
 const maxOccurrences = 400;
 
 function parseOccurrence(value: unknown): Occurrence | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { date, messageId, isCancelled } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return undefined;
+  const { date, messageId, isCancelled } = value;
   if (!isText(date) || (messageId !== null && !isText(messageId)) || typeof isCancelled !== 'boolean') return undefined;
   const parsed = new Date(date);
   if (Number.isNaN(parsed.getTime())) return undefined;
@@ -125,8 +126,8 @@ function parseOccurrence(value: unknown): Occurrence | undefined {
 }
 
 function parseOne(value: unknown): MessageSeries | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { id, rule, message, recipients, occurrences, hasAttachment } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return undefined;
+  const { id, rule, message, recipients, occurrences, hasAttachment } = value;
   const parsedRule = parseRule(rule);
   if (!isText(id) || id === '' || !parsedRule || !isText(message)) return undefined;
   if (!Array.isArray(recipients) || !recipients.every(isText)) return undefined;

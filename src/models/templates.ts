@@ -1,4 +1,5 @@
 import { isText, readAccountList } from './account-list';
+import { isJsonObject } from './json';
 
 /** A text kept on this device to start messages from, by name. */
 export interface MessageTemplate {
@@ -70,8 +71,8 @@ export function templatesToJson(account: string, all: readonly MessageTemplate[]
 }
 
 function parseTemplate(value: unknown): MessageTemplate | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { id, name, text } = value as Record<string, unknown>;
+  if (!isJsonObject(value)) return undefined;
+  const { id, name, text } = value;
   if (!isText(id) || !isText(name) || !isText(text) || name.trim() === '' || name.length > maxTemplateNameLength || text.length > maxTemplateTextLength) return undefined;
   return { id, name, text };
 }
