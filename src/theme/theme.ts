@@ -37,6 +37,9 @@ export const lightTheme: MD3Theme = {
  */
 export const readableWidth = 720;
 
+/** A page's content in that column, centred on a wide window. */
+export const readableColumn = { width: '100%', maxWidth: readableWidth, alignSelf: 'center' } as const;
+
 /** Card look shared by every screen: white, flat, rounded 18, with a hairline border. */
 export const cardStyle = {
   backgroundColor: palette.surface,

@@ -9,7 +9,7 @@ import type { WhatsappContact } from '../models/whatsapp-contact';
 
 import { settleResult, type RootStackParamList } from '../navigation/navigation';
 import { useWhatsapp } from '../providers/provider-host';
-import { appBarTitleStyle, readableWidth } from '../theme/theme';
+import { appBarTitleStyle, readableColumn } from '../theme/theme';
 import { palette } from '../theme/palette';
 import { useKeyboardLayer } from './keyboard-layer';
 import { usePageNotices, type Notice } from './notice-host';
@@ -272,7 +272,7 @@ export function RecipientPicker() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center', backgroundColor: palette.background },
+  page: { ...readableColumn, flex: 1, backgroundColor: palette.background },
   appBar: { backgroundColor: palette.surface },
   clear: { fontWeight: 'bold' },
   tabs: { flex: 1 },

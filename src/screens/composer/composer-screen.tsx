@@ -3,7 +3,7 @@ import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } fr
 
 import { DatePickerModal, TimePickerModal, timePickerWords } from '../../locale/date-pickers';
 import { useWhatsapp } from '../../providers/provider-host';
-import { cardStyle, readableWidth, textFieldProps } from '../../theme/theme';
+import { cardStyle, readableColumn, textFieldProps } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { chipCloseIcon } from '../../widgets/chip-close-icon';
 import { AttachedFilePanel } from './attached-file-panel';
@@ -269,7 +269,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 16, gap: 16, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
+  content: { ...readableColumn, padding: 16, gap: 16 },
   banner: {
     flexDirection: 'row',
     gap: 12,

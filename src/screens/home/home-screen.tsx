@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useWhatsapp } from '../../providers/provider-host';
 import { palette, withOpacity } from '../../theme/palette';
-import { readableWidth } from '../../theme/theme';
+import { readableColumn } from '../../theme/theme';
 import { AppLogo } from '../../widgets/app-logo';
 import { CrossFade } from '../../widgets/cross-fade';
 import { useNoticeClearance } from '../../widgets/notice-host';
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', backgroundColor: palette.background },
   column: { flex: 1, backgroundColor: palette.background },
   main: { flex: 1 },
-  content: { flex: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
+  content: { ...readableColumn, flex: 1 },
   topBar: { backgroundColor: palette.background },
   topBarTitle: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
   topBarText: { fontSize: 18, fontWeight: '700', letterSpacing: -0.5, color: palette.ink },

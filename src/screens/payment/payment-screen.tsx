@@ -11,7 +11,7 @@ import { onAppResumed } from '../../platform/app-lifecycle';
 import { debugLog } from '../../platform/debug-log';
 import { canOpenUrl, openUrl } from '../../platform/url-opener';
 import { useWhatsapp, useWhatsappProvider } from '../../providers/provider-host';
-import { appBarTitleStyle, readableWidth } from '../../theme/theme';
+import { appBarTitleStyle, readableColumn } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { CustomSnackBar } from '../../widgets/custom-snackbar';
 import { useDialogs } from '../../widgets/dialog-host';
@@ -182,7 +182,7 @@ const styles = StyleSheet.create({
   appBar: { backgroundColor: palette.background },
   content: { padding: 16, paddingBottom: 24 },
   // Wide windows keep the plans in a readable column.
-  column: { width: '100%', maxWidth: readableWidth, alignSelf: 'center', gap: 14 },
+  column: { ...readableColumn, gap: 14 },
   summary: {
     flexDirection: 'row',
     alignItems: 'center',

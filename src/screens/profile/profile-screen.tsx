@@ -8,7 +8,7 @@ import { useMountedRef } from '../../hooks/use-mounted-ref';
 import { debugLog } from '../../platform/debug-log';
 import { shallowEqual, useWhatsapp, useWhatsappProvider } from '../../providers/provider-host';
 import type { WhatsappProvider } from '../../providers/whatsapp-provider';
-import { cardStyle, readableWidth } from '../../theme/theme';
+import { cardStyle, readableColumn } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { useDialogs, type DialogHandle } from '../../widgets/dialog-host';
 import { ListRefreshControl } from '../../widgets/list-refresh-control';
@@ -193,7 +193,7 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
-  content: { padding: 16, paddingBottom: 32, flexGrow: 1, width: '100%', maxWidth: readableWidth, alignSelf: 'center' },
+  content: { ...readableColumn, padding: 16, paddingBottom: 32, flexGrow: 1 },
   profileCard: { alignItems: 'center', padding: 20 },
   avatar: { width: 80, height: 80, borderRadius: 40, alignItems: 'center', justifyContent: 'center' },
   initials: { color: palette.white, fontWeight: '700', fontSize: 32 },
