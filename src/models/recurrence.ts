@@ -31,13 +31,13 @@ export const minCount = 2;
 export const maxCount = 52;
 
 const dayMs = 24 * 60 * 60_000;
-export const minLeadMs = 30_000;
-export const maxAheadMs = 365 * dayMs;
+const minLeadMs = 30_000;
+const maxAheadMs = 365 * dayMs;
 /**
  * An occurrence this close to the year's edge could pass it while the series is still being
  * created one message at a time, and the service would refuse it half-way: it is left out instead.
  */
-export const edgeMarginMs = 10 * 60_000;
+const edgeMarginMs = 10 * 60_000;
 
 // Nothing a valid rule asks for comes near this; it only bounds a damaged stored rule.
 const maxGenerated = 1000;
@@ -138,7 +138,7 @@ export interface SeriesPlan {
   leftOut: Date[];
 }
 
-export function isInsideWindow(date: Date, now: Date): boolean {
+function isInsideWindow(date: Date, now: Date): boolean {
   const ahead = date.getTime() - now.getTime();
   return ahead >= minLeadMs && ahead <= maxAheadMs - edgeMarginMs;
 }

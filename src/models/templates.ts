@@ -11,10 +11,10 @@ export interface MessageTemplate {
 export const maxTemplates = 50;
 export const maxTemplateNameLength = 60;
 /** The message field's own limit. */
-export const maxTemplateTextLength = 2000;
+const maxTemplateTextLength = 2000;
 
 /** Put in, in each message, as the name of the recipient it goes to. */
-export const namePlaceholder = '{nombre}';
+const namePlaceholder = '{nombre}';
 
 export type TemplateRefusal = 'empty-name' | 'empty-text' | 'too-long' | 'full';
 

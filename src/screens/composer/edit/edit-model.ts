@@ -1,6 +1,6 @@
 import { formatScheduledDateTime } from '../../../widgets/schedule-card-model';
 
-export const editedText = 'Mensaje editado con éxito';
+const editedText = 'Mensaje editado con éxito';
 export const originalSentText = 'El mensaje original ya se envió; el nuevo quedó programado';
 export const editQuotaReason = 'Editar un mensaje necesita 1 mensaje disponible, que se devuelve al cancelar el original, y no te queda ninguno.';
 
