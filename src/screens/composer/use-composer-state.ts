@@ -26,7 +26,7 @@ import {
   type MissingAttachment,
 } from './composer-model';
 import { compositionSignature, isEmptyDraft, isReusedKeyRefusal, reusedKeyText, type ComposerDraft } from './composer-draft';
-import { showQuotaDialog } from './quota-dialog';
+import { refuseForQuota } from './submission-checks';
 import { useAttachedFile } from './use-attached-file';
 import { forgetSentDraft, useComposerDraft } from './use-composer-draft';
 import { useVoiceNote } from './use-voice-note';
@@ -196,20 +196,32 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     });
     if (isConfirmed && mounted.current) await discardDraft();
   }, [dialogs, discardDraft, mounted]);
+  /**
+   * What every submission checks before anything is sent (one message, a series, an edit, one per
+   * recipient): the message, the recipients, the time, each told where the user sees it. True when
+   * the submission may go on.
+   */
+  const passesFormChecks = useCallback(
+    (now: Date): boolean => {
+      if (!audioPath) {
+        const error = messageError(text, { hasVoiceNote: false, hasFile: selectedFile !== undefined });
+        setMessageErrorText(error);
+        if (error) return false;
+      }
+      if (recipients.length === 0) {
+        CustomSnackBar.showError(notices, 'Selecciona al menos un destinatario');
+        return false;
+      }
+      if (!isFarEnoughAhead(scheduledDateTime, now)) {
+        CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
+        return false;
+      }
+      return true;
+    },
+    [audioPath, notices, recipients, scheduledDateTime, selectedFile, text],
+  );
   const submitForm = useCallback(async () => {
-    if (!audioPath) {
-      const error = messageError(text, { hasVoiceNote: false, hasFile: selectedFile !== undefined });
-      setMessageErrorText(error);
-      if (error) return;
-    }
-    if (recipients.length === 0) {
-      CustomSnackBar.showError(notices, 'Selecciona al menos un destinatario');
-      return;
-    }
-    if (!isFarEnoughAhead(scheduledDateTime, new Date())) {
-      CustomSnackBar.showError(notices, 'La fecha programada debe ser en el futuro');
-      return;
-    }
+    if (!passesFormChecks(new Date())) return;
     // The reminder alone is too easy to miss: a message that carried an attachment waits for it or for a yes.
     if (shownMissingAttachment) {
       if (!(await confirmSendWithout(dialogs, shownMissingAttachment, missingFileName)) || !mounted.current) return;
@@ -239,16 +251,14 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
       }
       const failure = scheduleFailure(error);
       if (failure.kind === 'quota') {
-        void showQuotaDialog(dialogs, failure.reason).then((wantsPlans) => {
-          if (wantsPlans) navigation.navigate('Payment');
-        });
+        refuseForQuota(dialogs, navigation, failure.reason);
       } else {
         CustomSnackBar.showError(notices, failure.text);
       }
     } finally {
       if (mounted.current) setIsSending(false);
     }
-  }, [account, audioPath, clearComposition, deleteAudio, dialogs, idempotencyKey, missingFileName, mounted, navigation, notices, provider, readAudioBase64, recipients, scheduledDateTime, selectedFile, shownMissingAttachment, signature, text]);
+  }, [account, clearComposition, deleteAudio, dialogs, idempotencyKey, missingFileName, mounted, navigation, notices, passesFormChecks, provider, readAudioBase64, recipients, scheduledDateTime, selectedFile, shownMissingAttachment, signature, text]);
 
   return {
     text,
@@ -256,6 +266,7 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     messageErrorText,
     /** For a submission made elsewhere (a series, an edit): the field's check as the form shows it. */
     showMessageError: setMessageErrorText,
+    passesFormChecks,
     /** The pending message this composition replaces, when it was opened with "Editar". */
     edit,
     /** The edit saved or given up: the form is a new composition from here on. */

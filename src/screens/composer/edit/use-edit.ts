@@ -10,7 +10,7 @@ import { CustomSnackBar } from '../../../widgets/custom-snackbar';
 import type { DialogHandle } from '../../../widgets/dialog-host';
 import type { NoticeHandle } from '../../../widgets/notice-host';
 import { buildSubmission, missingAttachmentText, scheduleFailure } from '../composer-model';
-import { partFailureReason, passesFormChecks, refuseForQuota } from '../submission-checks';
+import { partFailureReason, refuseForQuota } from '../submission-checks';
 import type { useComposerState } from '../use-composer-state';
 import { useSubmissionTools } from '../use-submission-tools';
 import { editedManyText, editOutcome, editPartialText, editQuotaReason, originalSentText, outcomeText } from './edit-model';
@@ -76,7 +76,7 @@ export function useEdit(form: ComposerForm) {
     if (!edit || progress) return;
     const { voiceNote, attachedFile } = form;
     const start = form.scheduledDateTime;
-    if (!passesFormChecks(form, notices, new Date())) return;
+    if (!form.passesFormChecks(new Date())) return;
     // The list does not carry attachments: one the message had is asked for before anything is sent.
     if (form.missingAttachment) {
       CustomSnackBar.showError(notices, missingAttachmentText(form.missingAttachment, form.missingFileName));

@@ -8,7 +8,7 @@ import { useWhatsapp } from '../../../providers/provider-host';
 import type { ScheduleRequest } from '../../../services/whatsapp-service';
 import { CustomSnackBar } from '../../../widgets/custom-snackbar';
 import { buildSubmission } from '../composer-model';
-import { partFailureReason, passesFormChecks, refuseForQuota } from '../submission-checks';
+import { partFailureReason, refuseForQuota } from '../submission-checks';
 import type { useComposerState } from '../use-composer-state';
 import { useSubmissionTools } from '../use-submission-tools';
 import { isOverQuota, keptPartText, previewHeadline, seriesQuotaReason, seriesSuccessText, toggledWeekDay, withFrequency } from './repeat-model';
@@ -149,7 +149,7 @@ export function useSeries(form: ComposerForm) {
     if (!rule || !account || run.kind !== 'idle') return;
     const { voiceNote, attachedFile } = form;
     const now = new Date();
-    if (!passesFormChecks(form, notices, now)) return;
+    if (!form.passesFormChecks(now)) return;
     const { dates } = planSeries(rule, start, now);
     if (dates.length === 0) {
       CustomSnackBar.showError(notices, previewHeadline(dates));

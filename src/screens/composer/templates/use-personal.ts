@@ -4,7 +4,7 @@ import { newIdempotencyKey } from '../../../models/idempotency-key';
 import { useWhatsapp } from '../../../providers/provider-host';
 import { CustomSnackBar } from '../../../widgets/custom-snackbar';
 import { buildSubmission, recipientChipLabel, type AttachedFile } from '../composer-model';
-import { partFailureReason, passesFormChecks, refuseForQuota } from '../submission-checks';
+import { partFailureReason, refuseForQuota } from '../submission-checks';
 import { isOverQuota } from '../repeat/repeat-model';
 import type { RunView } from '../repeat/repeat-section';
 import type { useComposerState } from '../use-composer-state';
@@ -87,7 +87,7 @@ export function usePersonal(form: ComposerForm) {
       CustomSnackBar.showError(notices, noRepeatWithNameText);
       return;
     }
-    if (!passesFormChecks(form, notices, new Date())) return;
+    if (!form.passesFormChecks(new Date())) return;
     const left = provider.freeMessagesQuota;
     if (isOverQuota(left, parts.length)) {
       refuseForQuota(dialogs, navigation, personalQuotaReason(left, parts.length));
