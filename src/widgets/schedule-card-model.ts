@@ -55,3 +55,8 @@ export function formatScheduledDateTime(date: Date): string {
 export function errorBoxText(message: ScheduledMessage): string | undefined {
   return message.isFailed && message.errorMessage !== undefined ? message.errorMessage : undefined;
 }
+
+/** What a cancel came to, as the notice after it says: from a card, a series or an edit alike. */
+export function cancelOutcomeText(isCancelled: boolean): string {
+  return isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje';
+}

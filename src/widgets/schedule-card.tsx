@@ -10,7 +10,7 @@ import { palette, withOpacity } from '../theme/palette';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
 import { useRescheduleRequest } from './reschedule-request';
-import { errorBoxText, formatScheduledDateTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';
+import { cancelOutcomeText, errorBoxText, formatScheduledDateTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 
@@ -107,7 +107,7 @@ export const ScheduleCard = memo(function ScheduleCard({
       { label: 'Cancelar Programación' },
     );
     if (isCancelled === undefined) return;
-    notices.show({ message: isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje' });
+    notices.show({ message: cancelOutcomeText(isCancelled) });
   };
 
   return (

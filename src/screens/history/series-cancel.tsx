@@ -9,6 +9,7 @@ import type { WhatsappProvider } from '../../providers/whatsapp-provider';
 import { palette } from '../../theme/palette';
 import type { DialogHandle } from '../../widgets/dialog-host';
 import type { NoticeHandle } from '../../widgets/notice-host';
+import { cancelOutcomeText } from '../../widgets/schedule-card-model';
 import { cancelProgressText, seriesCancelSummary, seriesPlaceText } from './series-cancel-model';
 
 /**
@@ -105,7 +106,7 @@ export async function cancelFromSeries(options: {
   });
   if (choice === 'one') {
     const isCancelled = await provider.cancelSchedule(messageId);
-    notices.show({ message: isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje' });
+    notices.show({ message: cancelOutcomeText(isCancelled) });
     if (isCancelled) await forgetFinished(account, provider, (all) => all.map((s) => (s.id === place.series.id ? withoutMessage(s, messageId) : s)));
     return;
   }

@@ -9,6 +9,7 @@ import type { WhatsappProvider } from '../../../providers/whatsapp-provider';
 import { CustomSnackBar } from '../../../widgets/custom-snackbar';
 import type { DialogHandle } from '../../../widgets/dialog-host';
 import type { NoticeHandle } from '../../../widgets/notice-host';
+import { cancelOutcomeText } from '../../../widgets/schedule-card-model';
 import { buildSubmission, missingAttachmentText, scheduleFailure } from '../composer-model';
 import { partFailureReason, refuseForQuota } from '../submission-checks';
 import type { useComposerState } from '../use-composer-state';
@@ -51,7 +52,7 @@ async function afterRefusedCancel(dialogs: DialogHandle, provider: WhatsappProvi
   });
   if (wantsCancel) {
     const isCancelled = await provider.cancelSchedule(createdId);
-    notices.show({ message: isCancelled ? 'Mensaje programado cancelado' : 'Error al cancelar el mensaje' });
+    notices.show({ message: cancelOutcomeText(isCancelled) });
   }
 }
 
