@@ -90,6 +90,6 @@ function App() {
 }
 
 export function main(): void {
-  // date-fns carries its locale data in the bundle, so nothing has to load before the first frame.
+  // The dates' words are in the bundle, so nothing has to load before the first frame.
   registerRootComponent(App);
 }

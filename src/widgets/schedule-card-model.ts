@@ -1,6 +1,4 @@
-import { format } from 'date-fns/format';
-
-import { esPE } from '../locale/locale';
+import { formatDate } from '../locale/date-format';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../models/whatsapp-contact';
 import { palette } from '../theme/palette';
@@ -48,7 +46,7 @@ export function recipientNames(recipients: readonly string[], lookup: RecipientL
 
 /** Local time, "dd/MM/yyyy hh:mm a" in Spanish. */
 export function formatScheduledDateTime(date: Date): string {
-  return format(date, 'dd/MM/yyyy hh:mm a', { locale: esPE });
+  return formatDate(date, 'dd/MM/yyyy hh:mm a');
 }
 
 /** The error box belongs to failed messages that say why they failed. */

@@ -1,5 +1,4 @@
-import { format } from 'date-fns/format';
-import { es } from 'date-fns/locale/es';
+import { formatDate } from '../../locale/date-format';
 
 import type { AdminStats, MonthRevenue } from '../../models/admin-stats';
 
@@ -38,7 +37,7 @@ export function chartMonths(records: readonly MonthRevenue[], now: Date): ChartM
   return chartMonthStarts(now).map((start) => {
     const key = monthKey(start);
     const record = records.find((r) => r.month === key);
-    return { key, label: format(start, 'MMM', { locale: es }), total: record?.total ?? 0 };
+    return { key, label: formatDate(start, 'MMM'), total: record?.total ?? 0 };
   });
 }
 

@@ -1,7 +1,5 @@
-import { format } from 'date-fns/format';
-
+import { formatDate } from '../../locale/date-format';
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
-import { esPE } from '../../locale/locale';
 import type { VoiceNoteBlocker } from '../../platform/media-types';
 import { withoutException } from '../../services/error-text';
 import type { ScheduleRequest } from '../../services/whatsapp-service';
@@ -54,11 +52,11 @@ export function isFarEnoughAhead(scheduledTime: Date, now: Date): boolean {
 }
 
 export function formatScheduledDate(date: Date): string {
-  return format(date, "EEEE, d 'de' MMMM 'de' yyyy", { locale: esPE });
+  return formatDate(date, "EEEE, d 'de' MMMM 'de' yyyy");
 }
 
 export function formatScheduledTime(date: Date): string {
-  return format(date, 'hh:mm a', { locale: esPE });
+  return formatDate(date, 'hh:mm a');
 }
 
 /** The message field's check: the error text, or undefined when the form may go on. */

@@ -1,6 +1,5 @@
-import { format } from 'date-fns/format';
-import { enUS } from 'date-fns/locale/en-US';
-
+import { formatDate } from '../../locale/date-format';
+import { enUS } from '../../locale/locale';
 import { planOf, type PlanId } from '../../models/plan';
 import type { WhatsappUser } from '../../models/whatsapp-user';
 import { palette } from '../../theme/palette';
@@ -34,7 +33,7 @@ export function planBadgeFor(planId: string, isPremium: boolean): PlanBadge {
 /** The renewal date is the app's one English date ("05 Mar 2025"), in local time. */
 export function planLine(subscriptionExpiresAt: Date | undefined): string {
   if (subscriptionExpiresAt === undefined) return '5 mensajes programados al mes';
-  return `Renovación: ${format(subscriptionExpiresAt, 'dd MMM yyyy', { locale: enUS })}`;
+  return `Renovación: ${formatDate(subscriptionExpiresAt, 'dd MMM yyyy', enUS)}`;
 }
 
 const noPhone = 'No registrado';

@@ -1,6 +1,4 @@
-import { format } from 'date-fns/format';
-
-import { esPE } from '../../../locale/locale';
+import { formatDate } from '../../../locale/date-format';
 import { defaultRule, type RepeatFrequency, type RepeatRule } from '../../../models/recurrence';
 
 /** The "Repetir" choices in the order the composer offers them; undefined is "No se repite". */
@@ -51,8 +49,8 @@ export function toggledWeekDay(rule: RepeatRule, weekDay: number): RepeatRule {
   return { ...rule, weekDays };
 }
 
-const shortDay = (date: Date) => format(date, 'EEE d MMM', { locale: esPE });
-const timeOfDay = (date: Date) => format(date, 'h:mm a', { locale: esPE });
+const shortDay = (date: Date) => formatDate(date, 'EEE d MMM');
+const timeOfDay = (date: Date) => formatDate(date, 'h:mm a');
 
 /** "lun 4 ene, 8:00 a. m.": one date of the preview's list. */
 export function occurrenceText(date: Date): string {
@@ -118,5 +116,5 @@ export function keptPartText(created: number): string {
 
 /** "Hasta el lun 22 mar 2027". */
 export function untilText(date: Date): string {
-  return `Hasta el ${format(date, 'EEE d MMM yyyy', { locale: esPE })}`;
+  return `Hasta el ${formatDate(date, 'EEE d MMM yyyy')}`;
 }
