@@ -12,6 +12,37 @@ registerTranslation('es', { ...es, am: 'a. m.', pm: 'p. m.', toggleTimeInput: 'C
 
 export { DatePickerModal, TimePickerModal };
 
+/**
+ * Readies the date picker's formatting ahead of its first opening. The first date formatter a page
+ * makes loads the locale's calendar data, which on a phone's CPU takes tens of milliseconds: paid
+ * while the page is idle, not between the tap and the picker. Returns the cancellation, for a page
+ * that goes before its idle moment came.
+ */
+export function prepareDatePickerWhenIdle(): () => void {
+  const prepare = () => new Intl.DateTimeFormat('es', { month: 'short', day: 'numeric' }).format(0);
+  if (typeof requestIdleCallback === 'function') {
+    const idle = requestIdleCallback(prepare);
+    return () => cancelIdleCallback(idle);
+  }
+  // Safari has no idle callbacks: there it waits for the page's next frame to be drawn.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(prepare, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** How the app's date pickers speak: the send date's and a series' last day's. */
+export const datePickerWords = {
+  locale: 'es',
+  saveLabel: 'Guardar',
+  placeholder: 'DD/MM/AAAA',
+  withDateFormatInLabel: false,
+} as const;
+
 /** How the app's time picker speaks: the composer opens it so, and its tests open it the same way. */
 export const timePickerWords = {
   locale: 'es',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import CalendarSizer from 'react-native-paper-dates/src/Date/AutoSizer';
 
 import { navigatorKey, settleResult } from '../../navigation/navigation';
 import { setDebugLogSink } from '../../platform/debug-log';
@@ -472,10 +473,15 @@ describe('date and time pickers', () => {
     await showComposer();
     fireEvent.press(screen.getByRole('button', { name: /^Fecha/ }));
     expect(await screen.findByText('Guardar')).toBeOnTheScreen();
-    // The year list holds this year and the next, where the last selectable day falls.
+    // The year list, opened from the month's title, holds this year and the next, where the last selectable day falls.
+    // The calendar draws its month once it has been measured, which only a device does.
+    const calendar = screen.UNSAFE_getByType(CalendarSizer).children[0];
+    fireEvent(calendar as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 420 } } });
+    fireEvent.press(screen.getByRole('button', { name: 'diciembre 2025' }));
     expect(screen.getByRole('button', { name: '2026' })).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: '2025' })).toBeOnTheScreen();
     for (const year of ['2024', '2027', '1800', '2200']) expect(screen.queryByRole('button', { name: year })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: '2025' }));
     fireEvent.press(screen.getByLabelText('Escribir fecha'));
     const typed = await screen.findByPlaceholderText('DD/MM/AAAA');
     fireEvent.changeText(typed, '01/01/2020');

@@ -1,24 +1,16 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
-import { DatePickerModal, TimePickerModal, timePickerWords } from '../../locale/date-pickers';
 import { useWhatsapp } from '../../providers/provider-host';
 import { cardStyle, readableColumn, textFieldProps } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { chipCloseIcon } from '../../widgets/chip-close-icon';
 import { AttachedFilePanel } from './attached-file-panel';
-import {
-  datePickerRange,
-  datePickerYears,
-  formatScheduledDate,
-  formatScheduledTime,
-  messageMaxLength,
-  missingAttachmentText,
-  recipientChipLabel,
-} from './composer-model';
+import { messageMaxLength, missingAttachmentText, recipientChipLabel } from './composer-model';
 import { RecordingPanel } from './recording-panel';
 import { RepeatSection, RunPanel, SeriesRunPanel } from './repeat/repeat-section';
 import { useSeries } from './repeat/use-series';
+import { SendTime } from './send-time';
 import { EditBanner } from './edit/edit-banner';
 import { useEdit } from './edit/use-edit';
 import { PersonalPreview } from './templates/personal-preview';
@@ -51,25 +43,6 @@ function DisconnectedOverlay() {
   );
 }
 
-/** The date or the time of the sending, tapped to change it. */
-function WhenBox({ icon, label, value, disabled, onPress }: { icon: string; label: string; value: string; disabled: boolean; onPress: () => void }) {
-  return (
-    <Pressable
-      style={({ pressed }) => [styles.whenBox, pressed && styles.pressed, disabled && styles.disabled]}
-      disabled={disabled}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      onPress={onPress}
-    >
-      <Icon source={icon} size={22} color={palette.primary} />
-      <View>
-        <Text style={styles.whenLabel}>{label}</Text>
-        <Text style={styles.whenValue}>{value}</Text>
-      </View>
-    </Pressable>
-  );
-}
-
 /** The "Programar" page: one message, its recipients and its time, scheduled in one go. */
 export function ComposerScreen(handOver: ComposerHandOver = {}) {
   const isConnected = useWhatsapp((p) => p.status === 'connected');
@@ -91,7 +64,6 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
   const canEdit = isConnected && !isBusy;
   // While recording, the button waits for the voice note: the user stops it first.
   const canSubmit = canEdit && !voiceNote.isRecording;
-  const pickerRange = datePickerRange(new Date());
 
   return (
     <View style={styles.page}>
@@ -206,8 +178,7 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
 
         <View style={styles.card}>
           <Text style={[styles.cardTitle, styles.cardTitleSpaced]}>Fecha y Hora de Envío</Text>
-          <WhenBox icon="calendar" label="Fecha" value={formatScheduledDate(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectDate} />
-          <WhenBox icon="clock-outline" label="Hora" value={formatScheduledTime(form.scheduledDateTime)} disabled={!canEdit} onPress={form.selectTime} />
+          <SendTime scheduledDateTime={form.scheduledDateTime} disabled={!canEdit} onDatePicked={form.onDatePicked} onTimePicked={form.onTimePicked} />
           {!isEditing && <RepeatSection series={series} start={form.scheduledDateTime} quota={quota} disabled={!canEdit} />}
         </View>
 
@@ -240,29 +211,6 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
           </Button>
         )}
       </ScrollView>
-
-      <DatePickerModal
-        locale="es"
-        mode="single"
-        visible={form.openPicker === 'date'}
-        date={form.scheduledDateTime}
-        validRange={pickerRange}
-        {...datePickerYears(pickerRange)}
-        label="Seleccionar fecha"
-        saveLabel="Guardar"
-        placeholder="DD/MM/AAAA"
-        withDateFormatInLabel={false}
-        onDismiss={form.closePicker}
-        onConfirm={({ date }) => form.onDatePicked(date)}
-      />
-      <TimePickerModal
-        {...timePickerWords}
-        visible={form.openPicker === 'time'}
-        hours={form.scheduledDateTime.getHours()}
-        minutes={form.scheduledDateTime.getMinutes()}
-        onDismiss={form.closePicker}
-        onConfirm={({ hours, minutes }) => form.onTimePicked(hours, minutes)}
-      />
     </View>
   );
 }
@@ -307,20 +255,6 @@ const styles = StyleSheet.create({
   fieldFooter: { flexDirection: 'row', alignItems: 'flex-start' },
   helper: { flex: 1, paddingHorizontal: 4 },
   counter: { color: palette.muted, fontSize: 12, paddingTop: 4 },
-  whenBox: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    padding: 12,
-    marginTop: 8,
-    borderRadius: 14,
-    borderWidth: 1,
-    borderColor: palette.border,
-  },
-  pressed: { backgroundColor: palette.cardBorder },
-  disabled: { opacity: 0.5 },
-  whenLabel: { fontSize: 12, color: palette.muted },
-  whenValue: { fontSize: 15, fontWeight: '600', color: palette.ink },
   submit: { borderRadius: 16 },
   discard: { alignSelf: 'center' },
   templates: { alignSelf: 'flex-start', marginLeft: -8 },

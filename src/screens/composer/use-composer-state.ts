@@ -1,7 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard } from 'react-native';
 
 import { useMountedRef } from '../../hooks/use-mounted-ref';
 import { newIdempotencyKey } from '../../models/idempotency-key';
@@ -30,8 +29,6 @@ import { refuseForQuota } from './submission-checks';
 import { useAttachedFile } from './use-attached-file';
 import { forgetSentDraft, useComposerDraft } from './use-composer-draft';
 import { useVoiceNote } from './use-voice-note';
-
-export type OpenPicker = 'date' | 'time' | undefined;
 
 /** A message the home hands over to be scheduled again, taken once when the composer opens. */
 export interface ComposerHandOver {
@@ -76,7 +73,6 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
   const endEdit = useCallback(() => setEdit(undefined), []);
   const [isOpenedForEdit] = useState(edit !== undefined);
   const [scheduledDateTime, setScheduledDateTime] = useState(() => edit?.scheduledTime ?? defaultScheduledTime(new Date()));
-  const [openPicker, setOpenPicker] = useState<OpenPicker>();
   const [isSending, setIsSending] = useState(false);
 
   const clearMessageError = useCallback(() => setMessageErrorText(undefined), []);
@@ -145,25 +141,11 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     setRecipients((current) => current.filter((entry) => entry !== jid));
   }, []);
 
-  const selectDate = useCallback(() => {
-    Keyboard.dismiss();
-    setOpenPicker('date');
-  }, []);
-
-  const selectTime = useCallback(() => {
-    Keyboard.dismiss();
-    setOpenPicker('time');
-  }, []);
-
-  const closePicker = useCallback(() => setOpenPicker(undefined), []);
-
   const onDatePicked = useCallback((date: Date | undefined) => {
-    setOpenPicker(undefined);
     if (date) setScheduledDateTime((previous) => withPickedDate(previous, date));
   }, []);
 
   const onTimePicked = useCallback((hours: number, minutes: number) => {
-    setOpenPicker(undefined);
     setScheduledDateTime((previous) => withPickedTime(previous, hours, minutes));
   }, []);
 
@@ -275,10 +257,6 @@ export function useComposerState({ reschedule, onRescheduleTaken }: ComposerHand
     removeRecipient,
     showRecipientPicker,
     scheduledDateTime,
-    openPicker,
-    selectDate,
-    selectTime,
-    closePicker,
     onDatePicked,
     onTimePicked,
     isSending,

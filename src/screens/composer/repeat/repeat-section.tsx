@@ -2,10 +2,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 
-import { DatePickerModal } from '../../../locale/date-pickers';
+import { DatePickerModal, datePickerWords } from '../../../locale/date-pickers';
 import { dayOfDate, maxCount, maxInterval, minCount, minInterval, type RepeatRule, type SeriesPlan } from '../../../models/recurrence';
 import { palette, withOpacity } from '../../../theme/palette';
 import { datePickerRange, datePickerYears } from '../composer-model';
+import { useOpenedOnce } from '../use-opened-once';
 import {
   hasInterval,
   intervalText,
@@ -111,6 +112,7 @@ function Preview({ plan, quota }: { plan: SeriesPlan; quota: number }) {
 export function RepeatSection({ series, start, quota, disabled }: { series: Series; start: Date; quota: number; disabled: boolean }) {
   const { rule, plan } = series;
   const [isPickingUntil, setPickingUntil] = useState(false);
+  const hasUntilPicker = useOpenedOnce(isPickingUntil);
   const range = datePickerRange(new Date());
   const untilRange = { startDate: new Date(start.getFullYear(), start.getMonth(), start.getDate()), endDate: range.endDate };
 
@@ -205,23 +207,22 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
         </>
       )}
 
-      <DatePickerModal
-        locale="es"
-        mode="single"
-        visible={isPickingUntil}
-        date={untilDate}
-        validRange={untilRange}
-        {...datePickerYears(untilRange)}
-        label="Repetir hasta"
-        saveLabel="Guardar"
-        placeholder="DD/MM/AAAA"
-        withDateFormatInLabel={false}
-        onDismiss={() => setPickingUntil(false)}
-        onConfirm={({ date }) => {
-          setPickingUntil(false);
-          if (date) setEnd({ kind: 'until', until: dayOfDate(date) });
-        }}
-      />
+      {hasUntilPicker && (
+        <DatePickerModal
+          {...datePickerWords}
+          mode="single"
+          visible={isPickingUntil}
+          date={untilDate}
+          validRange={untilRange}
+          {...datePickerYears(untilRange)}
+          label="Repetir hasta"
+          onDismiss={() => setPickingUntil(false)}
+          onConfirm={({ date }) => {
+            setPickingUntil(false);
+            if (date) setEnd({ kind: 'until', until: dayOfDate(date) });
+          }}
+        />
+      )}
     </View>
   );
 }
