@@ -38,7 +38,7 @@ function main() {
     name: 'Android bundle, Hermes bytecode, against the floor app',
     figure: android / floor.androidBytecodeBytes,
     unit: '×',
-    goal: 1.35,
+    goal: 1.2,
     detail: `${bytes(android)} vs ${bytes(floor.androidBytecodeBytes)}`,
   });
 }
