@@ -1,4 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Pressable, Text } from 'react-native';
+import AnimatedClockSwitcher from 'react-native-paper-dates/src/Time/AnimatedClockSwitcher';
 
 import { renderWithApp } from '../test-support/render';
 import { TimePickerModal, timePickerWords } from './date-pickers';
@@ -66,5 +69,30 @@ describe('typing a time in the keyboard mode', () => {
     fireEvent.press(screen.getByText('p. m.'));
     fireEvent.press(screen.getByText('Aceptar'));
     expect(onConfirm).toHaveBeenCalledWith({ hours: 21, minutes: 39 });
+  });
+});
+
+// The time picker's clock switches between its two faces; the face not yet shown is not built.
+describe('the clock of the time picker', () => {
+  function Faces() {
+    const [focused, setFocused] = useState<'hours' | 'minutes'>('hours');
+    return (
+      <>
+        <Pressable accessibilityRole="button" onPress={() => setFocused(focused === 'hours' ? 'minutes' : 'hours')}>
+          <Text>cambiar</Text>
+        </Pressable>
+        <AnimatedClockSwitcher focused={focused} hours={<Text>esfera de horas</Text>} minutes={<Text>esfera de minutos</Text>} />
+      </>
+    );
+  }
+  const isThere = (face: string) => screen.queryByText(face, { includeHiddenElements: true }) !== null;
+
+  test('builds the minutes face at the first switch to it and keeps both faces after', () => {
+    renderWithApp(<Faces />);
+    expect([isThere('esfera de horas'), isThere('esfera de minutos')]).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'cambiar' }));
+    expect([isThere('esfera de horas'), isThere('esfera de minutos')]).toEqual([true, true]);
+    fireEvent.press(screen.getByRole('button', { name: 'cambiar' }));
+    expect([isThere('esfera de horas'), isThere('esfera de minutos')]).toEqual([true, true]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { CrossFadeLayer, type LayerPhase } from './cross-fade-layer';
@@ -46,13 +46,30 @@ export function CrossFade<K extends string>({
         const phase: LayerPhase = layer !== top ? 'leaving' : layers.length > 1 ? 'entering' : 'shown';
         return (
           <CrossFadeLayer key={layer.id} phase={phase} durationMs={durationMs}>
-            {render(layer.key)}
+            <LayerContent isLeaving={phase === 'leaving'} draw={() => render(layer.key)} />
           </CrossFadeLayer>
         );
       })}
     </View>
   );
 }
+
+interface LayerContentProps {
+  isLeaving: boolean;
+  draw: () => ReactNode;
+}
+
+/**
+ * A layer's content. Content on its way out stays as it was last drawn: drawing it again, in the
+ * same render that mounts the content arriving, would only take time from that. Whatever it reads
+ * from a context still reaches it.
+ */
+const LayerContent = memo(
+  function LayerContent({ draw }: LayerContentProps) {
+    return draw();
+  },
+  (_previous, next) => next.isLeaving,
+);
 
 const styles = StyleSheet.create({
   stack: { flex: 1, overflow: 'hidden' },
