@@ -56,17 +56,29 @@ function warning(message: string, durationMs: number): Notice {
   return { message, durationMs, backgroundColor: warningOrange };
 }
 
+// The tab bar measures itself and reads the pages' size only when it first draws, so a change of
+// that size (the selection bar grows with its first chip) does not draw its tabs again.
+const PickerTabBar = memo(
+  function PickerTabBar(props: TabBarProps<TabRoute>) {
+    return (
+      <TabBar
+        {...props}
+        style={styles.tabBar}
+        indicatorStyle={styles.indicator}
+        activeColor={palette.primary}
+        inactiveColor={palette.muted}
+        renderTabBarItem={renderSingleLabelTab}
+      />
+    );
+  },
+  ({ layout: _before, ...before }, { layout: _after, ...after }) => {
+    const keys = Object.keys(after) as (keyof typeof after)[];
+    return keys.length === Object.keys(before).length && keys.every((key) => before[key] === after[key]);
+  },
+);
+
 function renderTabBar(props: TabBarProps<TabRoute>) {
-  return (
-    <TabBar
-      {...props}
-      style={styles.tabBar}
-      indicatorStyle={styles.indicator}
-      activeColor={palette.primary}
-      inactiveColor={palette.muted}
-      renderTabBarItem={renderSingleLabelTab}
-    />
-  );
+  return <PickerTabBar {...props} />;
 }
 
 /** What the tab pages show; they read it from here, so a keystroke redraws the lists and not the tabs around them. */
@@ -133,17 +145,23 @@ const PickerTabs = memo(function PickerTabs({ index, onIndexChange, width }: { i
   );
 });
 
-const PickerHeader = memo(function PickerHeader({ selection, onBack, onClear }: { selection: SelectionStore; onBack: () => void; onClear: () => void }) {
+/** "Limpiar", shown while anything is chosen; the app bar around it is not drawn again on a tick. */
+function ClearButton({ selection, onClear }: { selection: SelectionStore; onClear: () => void }) {
   const hasSelection = useHasSelection(selection);
+  if (!hasSelection) return null;
+  return (
+    <Button textColor={palette.materialRed} labelStyle={styles.clear} onPress={onClear}>
+      Limpiar
+    </Button>
+  );
+}
+
+const PickerHeader = memo(function PickerHeader({ selection, onBack, onClear }: { selection: SelectionStore; onBack: () => void; onClear: () => void }) {
   return (
     <Appbar.Header style={styles.appBar}>
       <Appbar.Action icon="arrow-left" accessibilityLabel="Volver" onPress={onBack} />
       <Appbar.Content title="Seleccionar Destinatarios" titleStyle={appBarTitleStyle} />
-      {hasSelection ? (
-        <Button textColor={palette.materialRed} labelStyle={styles.clear} onPress={onClear}>
-          Limpiar
-        </Button>
-      ) : null}
+      <ClearButton selection={selection} onClear={onClear} />
     </Appbar.Header>
   );
 });

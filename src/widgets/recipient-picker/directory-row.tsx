@@ -10,6 +10,9 @@ const groupTint = palette.skyBlue;
 const personAvatar = { backgroundColor: withOpacity(personTint, 0.12) };
 const groupAvatar = { backgroundColor: withOpacity(groupTint, 0.12) };
 
+/** How tall a row stands (it grows only when its texts need more). */
+export const rowHeight = 64;
+
 export interface DirectoryRowProps {
   jid: string;
   title: string;
@@ -54,7 +57,7 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
 });
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, gap: 8, minHeight: 64 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 8, gap: 8, minHeight: rowHeight },
   pressed: { backgroundColor: palette.cardBorder },
   box: { width: 36, height: 36, alignItems: 'center', justifyContent: 'center' },
   // The empty box is drawn as the icon font draws it (an 18-wide square, 2 wide, rounded 2), which

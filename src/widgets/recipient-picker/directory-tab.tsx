@@ -1,11 +1,11 @@
 import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 
 import { addressUser, type WhatsappContact } from '../../models/whatsapp-contact';
 import { palette } from '../../theme/palette';
 import { emptyText, type EmptyTexts } from './directory';
-import { DirectoryRow } from './directory-row';
+import { DirectoryRow, rowHeight } from './directory-row';
 import type { SelectionStore } from './selection-store';
 
 export interface DirectoryTabProps {
@@ -35,6 +35,10 @@ export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyT
     ),
     [isGroup, selection, onToggle],
   );
+  // The list draws its first rows a couple at a time and measures them between batches, each batch
+  // one more render and layout before the page's first frame; a screenful at once fills it in one.
+  const { height } = useWindowDimensions();
+  const firstBatch = useMemo(() => ({ initialDrawBatchSize: Math.ceil(height / rowHeight) }), [height]);
 
   if (items.length === 0) {
     return (
@@ -49,14 +53,15 @@ export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyT
       renderItem={renderItem}
       keyExtractor={keyOf}
       drawDistance={drawDistance}
+      overrideProps={firstBatch}
       keyboardShouldPersistTaps="handled"
     />
   );
 });
 
-// Rows drawn beyond each edge of the visible part: three rows (of 64), enough to scroll into
+// Rows drawn beyond each edge of the visible part: three rows, enough to scroll into
 // without a blank, where the list's default keeps about two dozen more rows to redraw on every keystroke.
-const drawDistance = 3 * 64;
+const drawDistance = 3 * rowHeight;
 
 // Two items may share an address (the server's list is not ours to trust), so the index keeps keys unique.
 const keyOf = (item: WhatsappContact, index: number) => `${item.id}#${index}`;

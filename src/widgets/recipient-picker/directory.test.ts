@@ -34,6 +34,28 @@ describe('filterDirectory', () => {
     expect(filterDirectory([new WhatsappContact('x@s.whatsapp.net', '', false)], 'Unnamed')).toHaveLength(0);
   });
 
+  test('typing key by key, deleting and typing anew finds at each step what a first search finds', () => {
+    const people = [
+      ...contacts,
+      new WhatsappContact('51944444444@s.whatsapp.net', 'Ana María Torres', false),
+      new WhatsappContact('51955555555@s.whatsapp.net', 'Tomás Ruiz', false),
+    ];
+    for (const query of ['a', 'an', 'ana', 'ana ', 'ana m', 'an', 'tor', 'torr', 'o', 'om', '5195', '51955', '1']) {
+      // A copy has no search behind it, so it is searched from its first item to its last.
+      expect(names(filterDirectory(people, query))).toEqual(names(filterDirectory([...people], query)));
+    }
+    expect(names(filterDirectory(people, 'ana m'))).toEqual(['Ana María Torres']);
+    expect(names(filterDirectory(people, 'om'))).toEqual(['Tomás Ruiz']);
+  });
+
+  test('a key that lets through every item the query let through before hands back that same list', () => {
+    const people = [...contacts];
+    const before = filterDirectory(people, 'torr');
+    expect(filterDirectory(people, 'torre')).toBe(before);
+    expect(filterDirectory(people, 'torres')).toBe(before);
+    expect(filterDirectory(people, 'torresx')).toEqual([]);
+  });
+
   test('a new list from the provider is searched by its own names', () => {
     expect(names(filterDirectory(contacts, 'ana'))).toEqual(['ana torres']);
     const renamed = [new WhatsappContact(contacts[0].id, 'Ana Rosa', false)];

@@ -1,33 +1,48 @@
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
 
-// Lower-cased names per list, made once per list the provider hands out (it keeps an unchanged
-// list identical), so a keystroke costs one pass of `includes` and no lower-casing.
-const lowerNamesCache = new WeakMap<readonly WhatsappContact[], string[]>();
+interface ListSearch {
+  /** The items' names lower-cased, so that a keystroke lower-cases nothing. */
+  lowerNames: string[];
+  /** The last search, which a longer query that holds it narrows instead of searching again. */
+  last?: { needle: string; matches: readonly WhatsappContact[]; indices: readonly number[] };
+}
 
-function lowerNames(items: readonly WhatsappContact[]): string[] {
-  let names = lowerNamesCache.get(items);
-  if (!names) {
-    names = items.map((item) => item.name.toLowerCase());
-    lowerNamesCache.set(items, names);
+// Made once per list the provider hands out (it keeps an unchanged list identical).
+const searches = new WeakMap<readonly WhatsappContact[], ListSearch>();
+
+function listSearch(items: readonly WhatsappContact[]): ListSearch {
+  let search = searches.get(items);
+  if (!search) {
+    search = { lowerNames: items.map((item) => item.name.toLowerCase()) };
+    searches.set(items, search);
   }
-  return names;
+  return search;
 }
 
 /**
  * Items whose name, lower-cased, or whose address as stored holds the lower-cased query, in the
  * list's order. The query is not trimmed; an empty one lets everything through (the same list).
  * `displayName` is not searched: a contact without a name is found by its address's digits.
+ *
+ * A query that holds the one before it (as each key typed makes it) looks only among that one's
+ * matches, and hands back that same list when every one of them still matches.
  */
 export function filterDirectory(items: readonly WhatsappContact[], query: string): readonly WhatsappContact[] {
   if (query === '') return items;
   const needle = query.toLowerCase();
-  const names = lowerNames(items);
-  const passed: WhatsappContact[] = [];
-  for (let i = 0; i < items.length; i++) {
-    const item = items[i];
-    if (names[i].includes(needle) || item.id.includes(needle)) passed.push(item);
-  }
-  return passed;
+  const search = listSearch(items);
+  const { lowerNames, last } = search;
+  if (last?.needle === needle) return last.matches;
+  const isNarrowing = last !== undefined && needle.includes(last.needle);
+  const indices: number[] = [];
+  const check = (i: number) => {
+    if (lowerNames[i].includes(needle) || items[i].id.includes(needle)) indices.push(i);
+  };
+  if (isNarrowing) for (const i of last.indices) check(i);
+  else for (let i = 0; i < items.length; i++) check(i);
+  const matches = isNarrowing && indices.length === last.indices.length ? last.matches : indices.map((i) => items[i]);
+  search.last = { needle, matches, indices };
+  return matches;
 }
 
 export interface EmptyTexts {
