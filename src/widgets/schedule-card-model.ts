@@ -25,9 +25,10 @@ export type RecipientLookup = ReadonlyMap<string, string>;
 
 export function buildRecipientLookup(contacts: readonly WhatsappContact[], groups: readonly WhatsappContact[]): RecipientLookup {
   const names = new Map<string, string>();
-  for (const entry of [...contacts, ...groups]) {
-    if (!names.has(entry.id)) names.set(entry.id, entry.name);
-  }
+  // From the last entry back, so that the first of each id is written last and wins: one write per
+  // entry, which keeps opening the history cheap with ten thousand contacts.
+  for (let i = groups.length - 1; i >= 0; i--) names.set(groups[i].id, groups[i].name);
+  for (let i = contacts.length - 1; i >= 0; i--) names.set(contacts[i].id, contacts[i].name);
   return names;
 }
 

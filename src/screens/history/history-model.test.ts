@@ -1,5 +1,5 @@
 import { ScheduledMessage } from '../../models/scheduled-message';
-import { historyTabs, messagesWithStatus } from './history-model';
+import { firstBatchSize, historyTabs, messageKey, messagesWithStatus } from './history-model';
 
 const message = (id: string, status: string) =>
   new ScheduledMessage({ id, recipients: [], message: id, scheduledTime: new Date(), status, createdAt: new Date() });
@@ -19,4 +19,21 @@ test('each tab keeps its own status in the provider order, and a status of no ta
     ['Enviados', ['a']],
     ['Fallidos', ['c']],
   ]);
+});
+
+describe('the list of a tab', () => {
+  test('keys a message by its id, and one the service sent without an id by its place', () => {
+    expect([message('m1', 'sent'), message('', 'sent'), message('', 'failed')].map(messageKey)).toEqual(['m1', '#1', '#2']);
+  });
+
+  // Fewer cards than fill the window would show a half-empty page in its first frame.
+  test.each([
+    [915, 5],
+    [1320, 6],
+    [220, 1],
+    [100, 1],
+    [0, 1],
+  ])('a window %i px high draws %i cards at first', (height, count) => {
+    expect(firstBatchSize(height)).toBe(count);
+  });
 });

@@ -1,3 +1,6 @@
+import type { ReactElement } from 'react';
+import type { RefreshControlProps, StyleProp, ViewStyle } from 'react-native';
+
 import type { ScheduledMessage } from '../../models/scheduled-message';
 import { palette, withOpacity } from '../../theme/palette';
 
@@ -45,4 +48,29 @@ export const historyTabs: readonly HistoryTab[] = [
 /** The messages of one status in the provider's order; a status of no tab shows nowhere. */
 export function messagesWithStatus(schedules: readonly ScheduledMessage[], status: string): readonly ScheduledMessage[] {
   return schedules.filter((message) => message.status === status);
+}
+
+/** What a tab page hands its list, the same on a device and in the browser. */
+export interface HistoryListProps {
+  messages: readonly ScheduledMessage[];
+  renderCard: (message: ScheduledMessage) => ReactElement;
+  /** Whatever the cards read besides their message; a change redraws them. */
+  extraData: unknown;
+  empty: ReactElement;
+  refreshControl: ReactElement<RefreshControlProps>;
+  contentContainerStyle: StyleProp<ViewStyle>;
+}
+
+/** A list's key for a message; a message the service sent without an id is keyed by its place. */
+export function messageKey(message: ScheduledMessage, index: number): string {
+  return message.id === '' ? `#${index}` : message.id;
+}
+
+// A card is at least this tall: its status row, a line of text, the recipients, the date and its
+// one action ("Editar" or "Programar de nuevo"). So many cards fill a window, and no more are drawn.
+const shortestCardHeight = 220;
+
+/** How many cards a list draws in its first frame so that a window of `height` is filled. */
+export function firstBatchSize(height: number): number {
+  return Math.max(1, Math.ceil(height / shortestCardHeight));
 }

@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { createContext, memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
@@ -29,6 +28,7 @@ import {
   type HistoryTabKey,
 } from './history-search';
 import { useSearchIndex } from './history-search-index';
+import { HistoryList } from './history-list';
 import { historyTabs, type HistoryTab } from './history-model';
 import { renderSingleLabelTab } from '../../widgets/single-label-tab';
 import { useRescheduleRequest } from '../../widgets/reschedule-request';
@@ -120,13 +120,14 @@ function isSamePage(before: TabPageProps, after: TabPageProps): boolean {
 const HistoryTabPage = memo(function HistoryTabPage({ tab, messages, lookup, places, actions, isSearching }: TabPageProps) {
   const provider = useWhatsappProvider();
   const renderCard = useCallback(
-    ({ item }: { item: ScheduledMessage }) => (
+    (message: ScheduledMessage) => (
       <View style={styles.cardSlot}>
-        <HistoryCard message={item} lookup={lookup} place={places.get(item.id)} actions={actions} />
+        <HistoryCard message={message} lookup={lookup} place={places.get(message.id)} actions={actions} />
       </View>
     ),
     [actions, lookup, places],
   );
+  const extraData = useMemo(() => [lookup, places], [lookup, places]);
   const [isRefreshing, setRefreshing] = useState(false);
   const mounted = useMountedRef();
 
@@ -137,23 +138,16 @@ const HistoryTabPage = memo(function HistoryTabPage({ tab, messages, lookup, pla
   };
 
   return (
-    <FlashList
-      data={messages}
-      keyExtractor={(message, index) => (message.id === '' ? `#${index}` : message.id)}
-      renderItem={renderCard}
-      extraData={[lookup, places]}
+    <HistoryList
+      messages={messages}
+      renderCard={renderCard}
+      extraData={extraData}
       contentContainerStyle={styles.listContent}
-      drawDistance={drawDistance}
-      ListEmptyComponent={<EmptyTab tab={tab} isSearching={isSearching} />}
-      alwaysBounceVertical
+      empty={<EmptyTab tab={tab} isSearching={isSearching} />}
       refreshControl={<ListRefreshControl refreshing={isRefreshing} onRefresh={() => void loadTab()} />}
     />
   );
 }, isSamePage);
-
-// About one card past each edge: the browser's default of 500 px draws and redraws several cards
-// no one sees on every keystroke.
-const drawDistance = 250;
 
 interface PagesState {
   lists: HistoryLists;
@@ -162,6 +156,8 @@ interface PagesState {
   actions: CardActions;
   isSearching: boolean;
   shownKey: HistoryTabKey;
+  /** Whether the screen's first frame is on screen: until then only the selected tab's page is drawn. */
+  hasDrawn: boolean;
 }
 
 // The pages read what they show from here, so that a keystroke redraws the page on screen and
@@ -169,7 +165,10 @@ interface PagesState {
 const PagesContext = createContext<PagesState | undefined>(undefined);
 
 function HistoryScene({ route }: SceneRendererProps & { route: TabRoute }) {
-  const { lists, lookup, places, actions, isSearching, shownKey } = useContext(PagesContext) as PagesState;
+  const { lists, lookup, places, actions, isSearching, shownKey, hasDrawn } = useContext(PagesContext) as PagesState;
+  // The pages beside the selected one are off screen, inert and hidden from screen readers: they
+  // are drawn once the page the user asked for is on screen, so they never hold it back.
+  if (!hasDrawn && route.key !== shownKey) return null;
   return (
     <HistoryTabPage
       tab={historyTabs.find((tab) => tab.key === route.key) as HistoryTab}
@@ -255,7 +254,8 @@ function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
   }, [account, mounted]);
 
   useEffect(() => {
-    if (account && liveSeries(series, schedules).length < series.length) void updateSeries(account, (all) => liveSeries(all, schedules)).catch(() => undefined);
+    // Most accounts have no series: nothing to compare the thousands of listed messages with.
+    if (account && series.length > 0 && liveSeries(series, schedules).length < series.length) void updateSeries(account, (all) => liveSeries(all, schedules)).catch(() => undefined);
   }, [account, schedules, series]);
 
   const places = useMemo(() => seriesPlaces(series), [series]);
@@ -283,6 +283,23 @@ function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
   return { places, actions };
 }
 
+/** False until the frame after the first render has been painted. */
+function useHasDrawn(): boolean {
+  const [hasDrawn, setDrawn] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A timer set in an animation frame runs after that frame is painted.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawn(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return hasDrawn;
+}
+
 /** The home's "Historial" page: pending, sent and failed messages in three swipeable tabs. */
 export function HistoryScreen() {
   const { width } = useWindowDimensions();
@@ -304,9 +321,10 @@ export function HistoryScreen() {
   const titles = historyTabs.map((tab) => tabTitle(tab, lists[tab.key].length, isSearching)).join('\n');
   const routes = useMemo<TabRoute[]>(() => titles.split('\n').map((title, i) => ({ key: historyTabs[i].key, title })), [titles]);
   const { places, actions } = useSeriesOfAccount(schedules);
+  const hasDrawn = useHasDrawn();
   const pages = useMemo<PagesState>(
-    () => ({ lists, lookup, places, actions, isSearching, shownKey: historyTabs[index].key }),
-    [lists, lookup, places, actions, isSearching, index],
+    () => ({ lists, lookup, places, actions, isSearching, shownKey: historyTabs[index].key, hasDrawn }),
+    [lists, lookup, places, actions, isSearching, index, hasDrawn],
   );
 
   return (
