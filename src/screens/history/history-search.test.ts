@@ -35,6 +35,29 @@ const ids = (query: string) => {
   return { pending: lists.pending.map((m) => m.id), sent: lists.sent.map((m) => m.id), failed: lists.failed.map((m) => m.id) };
 };
 
+describe('the history search typed on and back', () => {
+  const lookup = buildRecipientLookup([jose], [family]);
+  // Each step against a fresh index, which has no search before it to look among.
+  const fresh = (query: string) => {
+    const lists = historyLists(buildSearchIndex(schedules, lookup), query);
+    return { pending: lists.pending.map((m) => m.id), sent: lists.sent.map((m) => m.id), failed: lists.failed.map((m) => m.id) };
+  };
+  test.each([
+    ['letters typed on, then taken back', ['r', 're', 'reu', 'reunion', 'reu', 'r', '']],
+    ['a word replaced by another', ['reunion', 'cumple', 'cuota']],
+    ['digits typed on and spelt differently', ['9', '98', '987', '+51 987', '987 6', '98']],
+    ['from digits to text that holds them', ['2', 'cuota 2', '2']],
+    ['from a name to a number and back', ['jose', '911', 'jose perez']],
+  ])('%s finds at each step what a fresh search finds', (_, steps) => {
+    const typedIndex = buildSearchIndex(schedules, lookup);
+    for (const query of steps) {
+      const lists = historyLists(typedIndex, query);
+      const typed = { pending: lists.pending.map((m) => m.id), sent: lists.sent.map((m) => m.id), failed: lists.failed.map((m) => m.id) };
+      expect({ query, ids: typed }).toEqual({ query, ids: fresh(query) });
+    }
+  });
+});
+
 describe('the history search', () => {
   test.each([
     ['', { pending: ['p1', 'p2'], sent: ['s1', 's2'], failed: ['f1'] }],

@@ -69,14 +69,16 @@ export class SearchIndexBuilder {
   }
 
   private entryOf(message: ScheduledMessage): SearchEntry {
-    let text = foldForSearch(message.message);
-    let digits = '';
+    const texts = [foldForSearch(message.message)];
+    const digits: string[] = [];
     for (const address of message.recipients) {
       const trimmed = address.trim();
-      text += `\n${this.foldedName(trimmed)}`;
-      if (trimmed.endsWith(userJidSuffix)) digits += `\n${addressUser(trimmed)}`;
+      texts.push(this.foldedName(trimmed));
+      if (trimmed.endsWith(userJidSuffix)) digits.push(addressUser(trimmed));
     }
-    return { message, text, digits };
+    // Joined, each is one flat string: pieces added one by one would be flattened by the first
+    // search that reads them, thousands at once on the first keystroke.
+    return { message, text: texts.join('\n'), digits: digits.length === 0 ? '' : `\n${digits.join('\n')}` };
   }
 }
 
@@ -100,32 +102,52 @@ function parseQuery(raw: string): SearchQuery | undefined {
 
 const tabKeyByStatus: ReadonlyMap<string, HistoryTabKey> = new Map(historyTabs.map((tab) => [tab.status, tab.key]));
 
-function splitByTab<T>(items: readonly T[], messageOf: (item: T) => ScheduledMessage, isKept: (item: T) => boolean): HistoryLists {
+function splitByTab<T>(items: readonly T[], messageOf: (item: T) => ScheduledMessage): HistoryLists {
   const lists: Record<HistoryTabKey, ScheduledMessage[]> = { pending: [], sent: [], failed: [] };
   for (const item of items) {
     const message = messageOf(item);
     const key = tabKeyByStatus.get(message.status);
-    if (key !== undefined && isKept(item)) lists[key].push(message);
+    if (key !== undefined) lists[key].push(message);
   }
   return lists;
 }
 
 /** The three tabs' messages in the provider's order, with no search: what the tabs show before and after one. */
 export function listsByStatus(schedules: readonly ScheduledMessage[]): HistoryLists {
-  return splitByTab(schedules, (message) => message, () => true);
+  return splitByTab(schedules, (message) => message);
 }
 
 /**
  * The three tabs' messages in the provider's order, narrowed to those whose text, recipient
- * names or numbers hold the query, in one pass. A blank query narrows nothing.
+ * names or numbers hold the query. A blank query narrows nothing. A query that narrows the one
+ * before it on the same index (a letter typed on) looks only among that one's matches.
  */
 export function historyLists(index: readonly SearchEntry[], rawQuery: string): HistoryLists {
   const query = parseQuery(rawQuery);
-  return splitByTab(
-    index,
-    (entry) => entry.message,
-    (entry) => !query || entry.text.includes(query.text) || (query.digits !== undefined && entry.digits.includes(query.digits)),
+  return splitByTab(query ? matchesOf(index, query) : index, (entry) => entry.message);
+}
+
+/** The last search of each index: typing on looks only among its matches. */
+const lastSearches = new WeakMap<readonly SearchEntry[], { query: SearchQuery; matches: readonly SearchEntry[] }>();
+
+function isMatch(entry: SearchEntry, query: SearchQuery): boolean {
+  return entry.text.includes(query.text) || (query.digits !== undefined && entry.digits.includes(query.digits));
+}
+
+/** Whatever matches `narrower` also matches `wider`: its text holds the other's, and so do its digits when it has any. */
+function narrows(narrower: SearchQuery, wider: SearchQuery): boolean {
+  return (
+    narrower.text.includes(wider.text) &&
+    (narrower.digits === undefined || (wider.digits !== undefined && narrower.digits.includes(wider.digits)))
   );
+}
+
+function matchesOf(index: readonly SearchEntry[], query: SearchQuery): readonly SearchEntry[] {
+  const last = lastSearches.get(index);
+  const among = last && narrows(query, last.query) ? last.matches : index;
+  const matches = among.filter((entry) => isMatch(entry, query));
+  lastSearches.set(index, { query, matches });
+  return matches;
 }
 
 /** What an empty tab says while a search narrows it, in place of its own empty text. */
