@@ -32,17 +32,24 @@ const rowsMatch = `(query) => {
   return rows.length > 0 && rows.every((row) => row.getAttribute('aria-label').toLowerCase().includes(query));
 }`;
 
-/** Ticks and unticks the first rows on screen in turn, each to the frame that shows its new state. */
+/**
+ * Ticks and unticks the first rows on screen in turn, each to the frame that shows its new state.
+ * Each row is found and placed before its tap, which is a plain press and release at its middle as
+ * a finger gives it: a locator's click would first query every row by role and name and check the
+ * target in the page's JavaScript, which the clock would count as the list's own.
+ */
 async function tickCosts(phone: PhonePage) {
   const { page } = phone;
   const costs = [];
   for (let i = 0; i < ticks; i++) {
     const row = page.getByRole('checkbox').nth(Math.floor(i / 2));
     const name = await row.getAttribute('aria-label');
+    const box = await row.boundingBox();
+    if (!box) throw new Error(`the row "${name}" is not on screen`);
     const isTicked = i % 2 === 0;
     const shown = `() => [...document.querySelectorAll('[role="checkbox"]')]
       .find((box) => box.getAttribute('aria-label') === ${JSON.stringify(name)})?.getAttribute('aria-checked') === '${isTicked}'`;
-    costs.push(await measureInteraction(phone, () => row.click(), shown));
+    costs.push(await measureInteraction(phone, () => page.mouse.click(box.x + box.width / 2, box.y + box.height / 2), shown));
   }
   return summarize(costs);
 }

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Chip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,10 +22,8 @@ export interface SelectionBarProps {
 
 /** The count, the chosen addresses as chips, and "Confirmar", above the system's bottom inset. */
 export const SelectionBar = memo(function SelectionBar({ chips, onRemove, onConfirm }: SelectionBarProps) {
-  const insets = useSafeAreaInsets();
-  const onLayout = useNoticeClearance();
   return (
-    <View onLayout={onLayout} style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+    <ClearedBar>
       <View style={styles.chosen}>
         <Text style={styles.count}>{`${chips.length} seleccionados`}</Text>
         {chips.length > 0 ? (
@@ -49,9 +47,23 @@ export const SelectionBar = memo(function SelectionBar({ chips, onRemove, onConf
       <Button mode="contained" buttonColor={palette.primary} textColor={palette.white} labelStyle={styles.confirm} onPress={onConfirm}>
         Confirmar
       </Button>
-    </View>
+    </ClearedBar>
   );
 });
+
+/**
+ * The bar's frame, which tells the notices how tall it stands. Its own redraw when that height
+ * changes (the first chip comes or the last goes) leaves the chips and the button inside alone.
+ */
+function ClearedBar({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  const onLayout = useNoticeClearance();
+  return (
+    <View onLayout={onLayout} style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+      {children}
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   bar: {
