@@ -28,11 +28,11 @@ describe('the list of a tab', () => {
 
   // Fewer cards than fill the window would show a half-empty page in its first frame.
   test.each([
-    [915, 5],
+    [915, 4],
     [1320, 6],
-    [220, 1],
+    [364, 1],
+    [365, 2],
     [100, 1],
-    [0, 1],
   ])('a window %i px high draws %i cards at first', (height, count) => {
     expect(firstBatchSize(height)).toBe(count);
   });

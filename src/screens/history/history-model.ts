@@ -67,10 +67,13 @@ export function messageKey(message: ScheduledMessage, index: number): string {
 }
 
 // A card is at least this tall: its status row, a line of text, the recipients, the date and its
-// one action ("Editar" or "Programar de nuevo"). So many cards fill a window, and no more are drawn.
+// one action ("Editar" or "Programar de nuevo").
 const shortestCardHeight = 220;
 
-/** How many cards a list draws in its first frame so that a window of `height` is filled. */
+// The search field and the tab bar always stand above the list, whatever else the window holds.
+const chromeAboveList = 144;
+
+/** How many cards a list draws in its first frame so that it is filled in a window of `height`. */
 export function firstBatchSize(height: number): number {
-  return Math.max(1, Math.ceil(height / shortestCardHeight));
+  return Math.max(1, Math.ceil((height - chromeAboveList) / shortestCardHeight));
 }
