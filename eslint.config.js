@@ -15,14 +15,11 @@ const platformPackages = [
   'expo-file-system/legacy',
 ];
 
-// Metro keeps every module a barrel re-exports: through these, one date function costs the whole
-// library and every locale, one icon set every set's glyph map and font, and one picker every
-// picker and thirty translations.
+// Metro keeps every module a barrel re-exports: through these, one icon set costs every set's
+// glyph map and font, and one picker every picker and thirty translations. Dates have one writer of
+// their own, so a date library would be a second way of doing it.
 const barrels = [
-  ...['date-fns', 'date-fns/locale'].map((name) => ({
-    name,
-    message: 'Import each function and locale from its own module (date-fns/format, date-fns/locale/es).',
-  })),
+  { name: 'date-fns', message: "Write dates with formatDate from 'src/locale/date-format'." },
   { name: '@expo/vector-icons', message: "Import the one icon set: '@expo/vector-icons/MaterialCommunityIcons'." },
   { name: 'react-native-paper-dates', message: 'Take the date and time pickers from src/locale/date-pickers.ts.' },
 ];
