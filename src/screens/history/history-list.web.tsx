@@ -7,8 +7,9 @@ import { firstBatchSize, messageKey, type HistoryListProps } from './history-mod
  * A tab page's cards in the browser: React Native's own list. The recycling list measures its box
  * and every card it draws in a chain of synchronous passes, and keeps a layout for each of
  * thousands of messages, which on a slow CPU held the page's first frame back by a few hundred
- * milliseconds; this one draws a screenful at once and measures afterwards. It keeps one screenful
- * drawn on either side, so that a keystroke redraws few cards.
+ * milliseconds; this one draws a screenful at once and measures afterwards. Like the device's
+ * list it draws about one card past each edge (half a screen in all), so that a keystroke that
+ * brings other messages draws few cards.
  */
 export function HistoryList({ messages, renderCard, extraData, empty, refreshControl, contentContainerStyle }: HistoryListProps) {
   const { height } = useWindowDimensions();
@@ -21,7 +22,7 @@ export function HistoryList({ messages, renderCard, extraData, empty, refreshCon
       contentContainerStyle={contentContainerStyle}
       initialNumToRender={firstBatchSize(height)}
       maxToRenderPerBatch={firstBatchSize(height)}
-      windowSize={3}
+      windowSize={2}
       ListEmptyComponent={empty}
       alwaysBounceVertical
       refreshControl={refreshControl}
