@@ -293,3 +293,34 @@ test.each([
   act(() => notices!.show({ message: 'aviso' }));
   expect(placementOf('aviso')).toMatchObject(expected);
 });
+
+test('a bar stops counting while another page covers its own, and counts again when it is back', async () => {
+  const provider = await signedInProvider(new FakeFetch());
+  let notices: NoticeHandle | undefined;
+  function Page() {
+    const onLayout = useNoticeClearance(true);
+    return <View accessibilityLabel="barra" onLayout={onLayout} />;
+  }
+  renderWithApp(
+    <Grab into={(own) => (notices = own)} useHandle={usePageNotices}>
+      <Page />
+    </Grab>,
+    { provider },
+  );
+  fireEvent(screen.getByLabelText('barra'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } });
+  const showAndPlace = (message: string) => {
+    act(() => notices!.show({ message, durationMs: 1000 }));
+    const placement = placementOf(message);
+    act(() => jest.advanceTimersByTime(2000));
+    return placement.bottom;
+  };
+  expect(showAndPlace('sobre la barra')).toBe(80);
+
+  act(() => navigatorKey.navigate('RecipientPicker', { requestId: 'r-barra', initialSelection: [] }));
+  await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).toBe('RecipientPicker'));
+  expect(showAndPlace('sobre el selector')).toBe(0);
+
+  act(() => navigatorKey.goBack());
+  await waitFor(() => expect(navigatorKey.getCurrentRoute()?.name).not.toBe('RecipientPicker'));
+  expect(showAndPlace('de vuelta')).toBe(80);
+});

@@ -1,5 +1,5 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { NavigationContext, NavigationRouteContext, useIsFocused } from '@react-navigation/native';
+import { NavigationContext, NavigationRouteContext } from '@react-navigation/native';
 import { StyleSheet, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
@@ -56,14 +56,23 @@ let nextScope = 1;
  */
 export function useNoticeClearance(isActive = true, edge: Edge = 'bottom'): (event: LayoutChangeEvent) => void {
   const register = useContext(NoticeInsetContext);
+  const navigation = useContext(NavigationContext);
   const [id] = useState(() => nextInsetId++);
   const [size, setSize] = useState(0);
-  const isFocused = useIsFocused();
-  const clearance = isActive && isFocused ? size : 0;
+  // Focus is followed by listeners that tell the host alone: as state it would redraw the whole
+  // page around the bar (the home with its open tab) each time another page is pushed over it.
   useEffect(() => {
-    register?.(id, edge, clearance);
-    return () => register?.(id, edge, 0);
-  }, [clearance, edge, id, register]);
+    if (!register) return undefined;
+    const publish = (isFocused: boolean) => register(id, edge, isActive && isFocused ? size : 0);
+    publish(navigation?.isFocused() ?? true);
+    const stopFocus = navigation?.addListener('focus', () => publish(true));
+    const stopBlur = navigation?.addListener('blur', () => publish(false));
+    return () => {
+      stopFocus?.();
+      stopBlur?.();
+      register(id, edge, 0);
+    };
+  }, [edge, id, isActive, navigation, register, size]);
   return useCallback(
     (event: LayoutChangeEvent) => setSize(edge === 'left' ? event.nativeEvent.layout.width : event.nativeEvent.layout.height),
     [edge],
