@@ -1,4 +1,4 @@
-import { useCallback, useState, type ComponentType } from 'react';
+import { memo, useCallback, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Appbar, Icon, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -111,7 +111,7 @@ interface DestinationsProps {
 
 function Destinations({ pages, selectedIndex, onSelect, itemStyle }: DestinationsProps & { itemStyle: object }) {
   return pages.map((page, index) => (
-    <Destination key={page.key} page={page} isSelected={index === selectedIndex} onPress={() => onSelect(index)} style={itemStyle} />
+    <Destination key={page.key} page={page} index={index} isSelected={index === selectedIndex} onSelect={onSelect} style={itemStyle} />
   ));
 }
 
@@ -134,15 +134,18 @@ function SideRail({
   );
 }
 
-function Destination({
+// A tap changes two destinations, the one left and the one chosen; the others keep their drawing.
+const Destination = memo(function Destination({
   page,
+  index,
   isSelected,
-  onPress,
+  onSelect,
   style,
 }: {
   page: HomePage;
+  index: number;
   isSelected: boolean;
-  onPress: () => void;
+  onSelect: (index: number) => void;
   style: object;
 }) {
   return (
@@ -150,7 +153,7 @@ function Destination({
       accessibilityRole="tab"
       accessibilityLabel={page.label}
       aria-selected={isSelected}
-      onPress={onPress}
+      onPress={() => onSelect(index)}
       style={style}
     >
       <View style={[styles.pill, isSelected && styles.pillSelected]}>
@@ -166,7 +169,7 @@ function Destination({
       </Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row', backgroundColor: palette.background },
