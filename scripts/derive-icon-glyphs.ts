@@ -167,7 +167,5 @@ export function iconGlyphsModule({ glyphs, sources }: IconGlyphs): string {
     ...Object.entries(glyphs).map(([name, code]) => `  '${name}': 0x${code.toString(16)},`),
     '} as const;',
     '',
-    'export type IconGlyphName = keyof typeof iconGlyphs;',
-    '',
   ].join('\n');
 }

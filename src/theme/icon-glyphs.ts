@@ -150,5 +150,3 @@ export const iconGlyphs = {
   'wifi-off': 0xf05aa,
   'wrap': 0xf05b6,
 } as const;
-
-export type IconGlyphName = keyof typeof iconGlyphs;
