@@ -8,6 +8,7 @@ import { iconGlyphs } from './icon-glyphs';
 
 test('the committed icon subset holds the glyphs the code names today', () => {
   const derived = deriveIconGlyphs();
+  // When this fails, `npx tsx scripts/generate-icon-glyphs.ts` writes the file anew, in the same commit as the code.
   expect(readFileSync(path.join(__dirname, 'icon-glyphs.ts'), 'utf8')).toBe(iconGlyphsModule(derived));
   // The libraries' own icons come along with the app's.
   expect(derived.glyphs).toMatchObject({ 'chevron-left': expect.any(Number), 'checkbox-marked': expect.any(Number), whatsapp: expect.any(Number) });
@@ -23,7 +24,7 @@ test.each([
   { what: "Paper's test ids", code: 'const a = <View testID={`${testID}-outline`} />;', isRefused: false },
   { what: 'a key', code: 'const key = `${series.id}-${index + 1}`;', isRefused: false },
   { what: 'literal names', code: "const a = <Icon source={isOn ? 'eye-outline' : 'eye-off-outline'} />;", isRefused: false },
-])('$what is refused as a name built at run time: $isRefused', ({ code, isRefused }) => {
+])('$what: refused as a name built at run time = $isRefused', ({ code, isRefused }) => {
   const scan: Scan = { literals: new Set(), builtNames: [] };
   scanSource(parse('case.tsx', code), names, scan);
   expect(scan.builtNames).toHaveLength(isRefused ? 1 : 0);
