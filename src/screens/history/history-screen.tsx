@@ -4,6 +4,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 import { TabBar, type SceneRendererProps, type TabBarProps, type TabDescriptor } from 'react-native-tab-view';
 
+import { useHasDrawn } from '../../hooks/use-has-drawn';
 import { useMountedRef } from '../../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../../models/scheduled-message';
 import { liveSeries, seriesCardText, seriesPlaces, type MessageSeries, type SeriesPlace } from '../../models/series';
@@ -281,23 +282,6 @@ function useSeriesOfAccount(schedules: readonly ScheduledMessage[]) {
     [account, canEdit, dialogs, notices, provider],
   );
   return { places, actions };
-}
-
-/** False until the frame after the first render has been painted. */
-function useHasDrawn(): boolean {
-  const [hasDrawn, setDrawn] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    // A timer set in an animation frame runs after that frame is painted.
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawn(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, []);
-  return hasDrawn;
 }
 
 /** The home's "Historial" page: pending, sent and failed messages in three swipeable tabs. */
