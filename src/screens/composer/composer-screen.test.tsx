@@ -16,6 +16,7 @@ import { deferred, FakeFetch, type FakeAnswer, type RecordedRequest } from '../.
 import { renderWithApp } from '../../test-support/render';
 import { signedInProvider } from '../../test-support/signed-in';
 import { ComposerScreen } from './composer-screen';
+import { composerDrawn } from './composer-test-device';
 import type { ComposerHandOver } from './use-composer-state';
 
 const ana = '51911111111@s.whatsapp.net';
@@ -67,8 +68,10 @@ async function showComposer(options: { status?: string; schedule?: Parameters<Fa
     profile: { email: options.email ?? 'ana@correo.pe' },
   });
   renderWithApp(<ComposerScreen reschedule={options.reschedule} onRescheduleTaken={options.onRescheduleTaken} />, { provider });
-  // The composer looks for a draft as it opens; that settles before the test goes on.
+  // The composer looks for a draft as it opens and draws its last parts after its first frame; both
+  // settle before the test goes on.
   await act(async () => {});
+  await composerDrawn();
   return server;
 }
 

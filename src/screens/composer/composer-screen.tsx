@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
@@ -5,6 +6,7 @@ import { useWhatsapp } from '../../providers/provider-host';
 import { cardStyle, readableColumn, textFieldProps } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { chipCloseIcon } from '../../widgets/chip-close-icon';
+import { AfterFirstFrame } from './after-first-frame';
 import { AttachedFilePanel } from './attached-file-panel';
 import { messageMaxLength, missingAttachmentText, recipientChipLabel } from './composer-model';
 import { RecordingPanel } from './recording-panel';
@@ -43,8 +45,14 @@ function DisconnectedOverlay() {
   );
 }
 
-/** The "Programar" page: one message, its recipients and its time, scheduled in one go. */
-export function ComposerScreen(handOver: ComposerHandOver = {}) {
+/**
+ * The "Programar" page: one message, its recipients and its time, scheduled in one go. What it is
+ * handed is taken as it opens, each visit a fresh draft: a redraw of the home around it (its fade
+ * ending, a new callback) changes nothing here, so it does not draw the form again.
+ */
+export const ComposerScreen = memo(ComposerPage, () => true);
+
+function ComposerPage(handOver: ComposerHandOver) {
   const isConnected = useWhatsapp((p) => p.status === 'connected');
   const contacts = useWhatsapp((p) => p.contacts);
   const form = useComposerState(handOver);
@@ -145,11 +153,14 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
                   style={[textFieldProps.style, styles.messageInput]}
                   contentStyle={isConnected ? messageContentWithIcons : messageContent}
                 />
+                {/* Laid over the field, so that drawn after the page's first frame they move nothing. */}
                 {isConnected && (
-                  <View style={styles.fieldIcons}>
-                    <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void attachedFile.pickFile()} />
-                    <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void voiceNote.startRecording()} />
-                  </View>
+                  <AfterFirstFrame>
+                    <View style={styles.fieldIcons}>
+                      <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void attachedFile.pickFile()} />
+                      <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void voiceNote.startRecording()} />
+                    </View>
+                  </AfterFirstFrame>
                 )}
               </View>
               <View style={styles.fieldFooter}>
@@ -184,32 +195,35 @@ export function ComposerScreen(handOver: ComposerHandOver = {}) {
 
         <SeriesRunPanel series={series} />
         <RunPanel run={personal.run} onKeep={() => void personal.keepPart()} onRetry={() => void personal.retry()} />
-        <Button
-          mode="contained"
-          buttonColor={palette.primary}
-          textColor={palette.white}
-          icon={form.isSending ? undefined : 'whatsapp'}
-          disabled={!canSubmit}
-          style={styles.submit}
-          contentStyle={styles.submitContent}
-          labelStyle={styles.submitLabel}
-          accessibilityLabel={isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
-          onPress={() => void submit()}
-        >
-          {form.isSending ? <ActivityIndicator color={palette.white} size={20} accessibilityLabel="Programando mensaje" /> : isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
-        </Button>
-        {form.hasComposition && !voiceNote.isRecording && (
+        {/* Below the fold on a phone: drawn after the page's first frame. */}
+        <AfterFirstFrame>
           <Button
-            icon="delete-sweep-outline"
-            textColor={palette.muted}
-            disabled={isBusy}
-            style={styles.discard}
-            accessibilityLabel="Descartar"
-            onPress={() => void form.confirmDiscard()}
+            mode="contained"
+            buttonColor={palette.primary}
+            textColor={palette.white}
+            icon={form.isSending ? undefined : 'whatsapp'}
+            disabled={!canSubmit}
+            style={styles.submit}
+            contentStyle={styles.submitContent}
+            labelStyle={styles.submitLabel}
+            accessibilityLabel={isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
+            onPress={() => void submit()}
           >
-            Descartar
+            {form.isSending ? <ActivityIndicator color={palette.white} size={20} accessibilityLabel="Programando mensaje" /> : isEditing ? 'Guardar cambios' : 'Programar Mensaje'}
           </Button>
-        )}
+          {form.hasComposition && !voiceNote.isRecording && (
+            <Button
+              icon="delete-sweep-outline"
+              textColor={palette.muted}
+              disabled={isBusy}
+              style={styles.discard}
+              accessibilityLabel="Descartar"
+              onPress={() => void form.confirmDiscard()}
+            >
+              Descartar
+            </Button>
+          )}
+        </AfterFirstFrame>
       </ScrollView>
     </View>
   );

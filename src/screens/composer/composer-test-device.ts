@@ -1,5 +1,8 @@
-// For the composer's tests of series, edits and templates: the device's stores and media as each
-// test starts, in fake time, and the service's reply to a message it stores.
+// For the composer's tests: the whole form drawn; and for those of series, edits and templates,
+// the device's stores and media as each test starts, in fake time, and the service's reply to a
+// message it stores.
+import { act, screen } from '@testing-library/react-native';
+
 import { setDraftStore } from '../../platform/draft-store';
 import { setMediaDevices } from '../../platform/media-devices';
 import type { MediaDevices } from '../../platform/media-types';
@@ -7,6 +10,21 @@ import { makeMemoryMedia } from '../../platform/memory-media';
 import { MemoryPreferences } from '../../platform/memory-preferences';
 import type { Preferences } from '../../platform/preferences';
 import type { FakeAnswer, RecordedRequest } from '../../test-support/fake-fetch';
+
+/**
+ * Resolves once the composer has drawn its whole form: the field's icons and the buttons at the
+ * end come in the frame after its first, and a test presses them.
+ */
+export async function composerDrawn(): Promise<void> {
+  // In fake time the frame and the timer after it run, and the clock is put back where it stood:
+  // a test may be about a send time just far enough ahead.
+  if (Object.prototype.hasOwnProperty.call(setTimeout, 'clock')) {
+    const now = Date.now();
+    act(() => jest.advanceTimersByTime(1));
+    jest.setSystemTime(now);
+  }
+  await screen.findByRole('button', { name: /^(Programar Mensaje|Guardar cambios)$/ });
+}
 
 /** Each test of the file runs at `now` on an empty draft store (`device.drafts`) and in-memory media. */
 export function withComposerDevice(now: Date): { drafts: MemoryPreferences } {

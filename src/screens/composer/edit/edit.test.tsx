@@ -6,7 +6,7 @@ import { FakeFetch, type FakeAnswer } from '../../../test-support/fake-fetch';
 import { renderWithApp } from '../../../test-support/render';
 import { signedInProvider } from '../../../test-support/signed-in';
 import { ComposerScreen } from '../composer-screen';
-import { storingService, withComposerDevice } from '../composer-test-device';
+import { composerDrawn, storingService, withComposerDevice } from '../composer-test-device';
 import { voiceNoteMessage } from '../composer-model';
 import { draftToJson } from '../composer-draft';
 
@@ -40,6 +40,7 @@ async function editIn(options: { listed: ReturnType<typeof record>[]; edit: Mess
   const original = options.listed.find((m) => m.id === options.edit.messageId)!;
   renderWithApp(<ComposerScreen reschedule={{ message: original.message, recipients: original.recipients, edit: options.edit }} />, { provider });
   await act(async () => {});
+  await composerDrawn();
   return server;
 }
 

@@ -5,7 +5,7 @@ import { deferred, FakeFetch, type FakeAnswer } from '../../../test-support/fake
 import { renderWithApp } from '../../../test-support/render';
 import { signedInProvider } from '../../../test-support/signed-in';
 import { ComposerScreen } from '../composer-screen';
-import { storingService, withComposerDevice } from '../composer-test-device';
+import { composerDrawn, storingService, withComposerDevice } from '../composer-test-device';
 import { draftToJson } from '../composer-draft';
 
 const ana = '51911111111@s.whatsapp.net';
@@ -26,6 +26,7 @@ async function showComposer(quota: number, answer: FakeAnswer = service.answer) 
   const provider = await signedInProvider(server, { profile: { email: account, freeMessagesQuota: quota } });
   renderWithApp(<ComposerScreen />, { provider });
   await screen.findByText('Recuperamos tu borrador');
+  await composerDrawn();
   return server;
 }
 

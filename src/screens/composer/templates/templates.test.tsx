@@ -6,7 +6,7 @@ import { renderWithApp } from '../../../test-support/render';
 import { signedInProvider } from '../../../test-support/signed-in';
 import { draftToJson } from '../composer-draft';
 import { ComposerScreen } from '../composer-screen';
-import { storingService, withComposerDevice } from '../composer-test-device';
+import { composerDrawn, storingService, withComposerDevice } from '../composer-test-device';
 
 const ana = '51911111111@s.whatsapp.net';
 const typed = '51933333333@s.whatsapp.net';
@@ -25,6 +25,7 @@ async function showComposer(text: string, recipients: string[], quota = 40) {
   const provider = await signedInProvider(server, { profile: { email: account, freeMessagesQuota: quota }, contacts: [{ id: ana, name: 'Ana' }] });
   renderWithApp(<ComposerScreen />, { provider });
   await screen.findByText('Recuperamos tu borrador');
+  await composerDrawn();
   return server;
 }
 
