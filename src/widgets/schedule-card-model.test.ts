@@ -1,5 +1,5 @@
 import { ScheduledMessage } from '../models/scheduled-message';
-import { WhatsappContact } from '../models/whatsapp-contact';
+import { addressUser, WhatsappContact } from '../models/whatsapp-contact';
 import {
   buildRecipientLookup,
   errorBoxText,
@@ -39,6 +39,25 @@ describe('recipient names', () => {
       [new WhatsappContact(shared, 'Grupo', true)],
     );
     expect(recipientNames([shared], names)).toBe('Primero');
+  });
+
+  test('names read the same once so many have been asked for that the whole directory is tabled', () => {
+    const person = (i: number) => `5199${String(i).padStart(7, '0')}@s.whatsapp.net`;
+    const contacts = Array.from({ length: 100 }, (_, i) => new WhatsappContact(person(i), `Persona ${i}`, false));
+    const shared = person(7);
+    const names = buildRecipientLookup(
+      [...contacts, new WhatsappContact(shared, 'Segundo', false)],
+      [new WhatsappContact(shared, 'Grupo', true), family, new WhatsappContact(family.id, 'Otra familia', true)],
+    );
+    const asked = [shared, family.id, ...Array.from({ length: 100 }, (_, i) => person(i + 50))];
+    const expected = [
+      'Persona 7',
+      'Familia',
+      ...Array.from({ length: 100 }, (_, i) => (i + 50 < 100 ? `Persona ${i + 50}` : `+${addressUser(person(i + 50))}`)),
+    ];
+    expect(asked.map((address) => recipientNames([address], names))).toEqual(expected);
+    // Asked again, now from the table.
+    expect(asked.map((address) => recipientNames([address], names))).toEqual(expected);
   });
 
   test('a contact without an id does not name a blank address', () => {

@@ -21,15 +21,58 @@ export function statusChipFor(status: string): StatusChip {
 }
 
 /** Addresses to names: contacts before groups, the first of each id winning, as the card's rules ask. */
-export type RecipientLookup = ReadonlyMap<string, string>;
+export interface RecipientLookup {
+  get(address: string): string | undefined;
+}
+
+// Past this many addresses asked for, the table of every entry is built: a screenful of cards
+// asks for a dozen, a search index for thousands.
+const lookupsBeforeTable = 64;
+
+// A plain loop: the first screenful's few lookups run before the page's code has warmed up.
+function firstNameOf(entries: readonly WhatsappContact[], address: string): string | undefined {
+  for (let i = 0; i < entries.length; i++) if (entries[i].id === address) return entries[i].name;
+  return undefined;
+}
+
+/**
+ * Names looked up in the directory as they are asked for. A history opens with a screenful of
+ * cards that name a dozen addresses: finding those in the lists costs far less than a table of ten
+ * thousand entries, which is built only once many more are asked for (as the search index is
+ * folded, after the first frame).
+ */
+class DirectoryLookup implements RecipientLookup {
+  private table: Map<string, string> | undefined;
+  private readonly found = new Map<string, string | undefined>();
+
+  constructor(
+    private readonly contacts: readonly WhatsappContact[],
+    private readonly groups: readonly WhatsappContact[],
+  ) {}
+
+  get(address: string): string | undefined {
+    if (this.table) return this.table.get(address);
+    if (this.found.has(address)) return this.found.get(address);
+    if (this.found.size >= lookupsBeforeTable) return this.fullTable().get(address);
+    const name = firstNameOf(this.contacts, address) ?? firstNameOf(this.groups, address);
+    this.found.set(address, name);
+    return name;
+  }
+
+  private fullTable(): ReadonlyMap<string, string> {
+    if (this.table) return this.table;
+    const names = new Map<string, string>();
+    // From the last entry back, so that the first of each id is written last and wins: one write
+    // per entry.
+    for (let i = this.groups.length - 1; i >= 0; i--) names.set(this.groups[i].id, this.groups[i].name);
+    for (let i = this.contacts.length - 1; i >= 0; i--) names.set(this.contacts[i].id, this.contacts[i].name);
+    this.table = names;
+    return names;
+  }
+}
 
 export function buildRecipientLookup(contacts: readonly WhatsappContact[], groups: readonly WhatsappContact[]): RecipientLookup {
-  const names = new Map<string, string>();
-  // From the last entry back, so that the first of each id is written last and wins: one write per
-  // entry, which keeps opening the history cheap with ten thousand contacts.
-  for (let i = groups.length - 1; i >= 0; i--) names.set(groups[i].id, groups[i].name);
-  for (let i = contacts.length - 1; i >= 0; i--) names.set(contacts[i].id, contacts[i].name);
-  return names;
+  return new DirectoryLookup(contacts, groups);
 }
 
 export function recipientName(address: string, lookup: RecipientLookup): string {

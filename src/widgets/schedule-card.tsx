@@ -1,26 +1,105 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Dialog, IconButton, Text, Tooltip } from 'react-native-paper';
+import { memo, useState, type ComponentProps } from 'react';
+import { StyleSheet, Text as PlainText, View, type StyleProp, type TextStyle } from 'react-native';
+import { Button, Dialog, Text, Tooltip, TouchableRipple } from 'react-native-paper';
 
 import { useMountedRef } from '../hooks/use-mounted-ref';
 import type { ScheduledMessage } from '../models/scheduled-message';
 import { useWhatsappProvider } from '../providers/provider-host';
 import { palette, withOpacity } from '../theme/palette';
+import { lightTheme } from '../theme/theme';
 import { useDialogs } from './dialog-host';
 import { useNotices } from './notice-host';
+import { PaperIcon } from './paper-icon';
 import { useRescheduleRequest } from './reschedule-request';
 import { cancelOutcomeText, errorBoxText, formatScheduledDateTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
+type TouchableRippleProps = ComponentProps<typeof TouchableRipple>;
+
+// A screenful of cards is drawn at once when the history opens and again whenever a search brings
+// other messages, so a card is put together from plain text and views, drawn as the design
+// system's text, text buttons and icon button are (the same fonts, colours, sizes, hover and ripple),
+// without the theme lookups, animated surfaces and colour arithmetic each of those does per part.
+
+/** Text as the design system's own draws it by default, before the card's style. */
+function CardText({
+  style,
+  numberOfLines,
+  selectable,
+  children,
+}: {
+  style: StyleProp<TextStyle>;
+  numberOfLines?: number;
+  selectable?: boolean;
+  children: string;
+}) {
+  return (
+    <PlainText style={[styles.text, style]} numberOfLines={numberOfLines} selectable={selectable}>
+      {children}
+    </PlainText>
+  );
+}
 
 function StatusChipView({ status }: { status: string }) {
   const chip = statusChipFor(status);
   return (
     <View style={[styles.chip, { backgroundColor: withOpacity(chip.color, 0.12) }]}>
       <MaterialCommunityIcons name={chip.icon as IconName} size={14} color={chip.color} />
-      <Text style={[styles.chipLabel, { color: chip.color }]}>{chip.label}</Text>
+      <CardText style={[styles.chipLabel, { color: chip.color }]}>{chip.label}</CardText>
     </View>
+  );
+}
+
+/**
+ * The design system's icon button, 48 wide and tall. What a tooltip around it adds (hover, long
+ * press) reaches its touchable, as it reaches the system's own.
+ */
+function CardIconButton({
+  icon,
+  color,
+  label,
+  ...touchable
+}: { icon: IconName; color: string; label: string } & Pick<TouchableRippleProps, 'onPress' | 'onHoverIn' | 'onHoverOut' | 'onLongPress' | 'onPressOut' | 'delayLongPress'>) {
+  return (
+    <View style={styles.iconButton}>
+      <TouchableRipple
+        borderless
+        centered
+        rippleColor={withOpacity(color, 0.12)}
+        accessibilityLabel={label}
+        accessibilityRole="button"
+        accessibilityState={{ disabled: false }}
+        hitSlop={iconButtonHitSlop}
+        style={styles.iconButtonTouch}
+        {...touchable}
+      >
+        <PaperIcon name={icon} size={20} color={color} direction="ltr" />
+      </TouchableRipple>
+    </View>
+  );
+}
+
+/** The design system's text button with a leading icon, in the colour given. */
+function CardAction({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      borderless
+      rippleColor={withOpacity(color, 0.12)}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: false }}
+      onPress={onPress}
+      style={styles.action}
+    >
+      <View style={styles.actionContent}>
+        <View style={styles.actionIcon}>
+          <PaperIcon name={icon} size={18} color={color} direction="ltr" />
+        </View>
+        <CardText style={[styles.actionLabel, { color }]} numberOfLines={1} selectable={false}>
+          {label}
+        </CardText>
+      </View>
+    </TouchableRipple>
   );
 }
 
@@ -65,10 +144,10 @@ function InfoRow({ icon, label, value, numberOfLines }: { icon: IconName; label:
   return (
     <View style={styles.infoRow}>
       <MaterialCommunityIcons name={icon} size={16} color={palette.muted} />
-      <Text style={styles.infoLabel}>{label}</Text>
-      <Text style={styles.infoValue} numberOfLines={numberOfLines} ellipsizeMode="tail">
+      <CardText style={styles.infoLabel}>{label}</CardText>
+      <CardText style={styles.infoValue} numberOfLines={numberOfLines}>
         {value}
-      </Text>
+      </CardText>
     </View>
   );
 }
@@ -116,22 +195,20 @@ export const ScheduleCard = memo(function ScheduleCard({
         <StatusChipView status={message.status} />
         {message.isPending ? (
           <Tooltip title="Cancelar programación">
-            <IconButton
+            <CardIconButton
               icon="delete-outline"
-              iconColor={palette.danger}
-              size={20}
-              style={styles.deleteButton}
-              accessibilityLabel="Cancelar programación"
+              color={palette.danger}
+              label="Cancelar programación"
               onPress={() => void (onCancelPress ? onCancelPress() : confirmCancel())}
             />
           </Tooltip>
         ) : null}
       </View>
-      <Text style={styles.message}>{message.message}</Text>
+      <CardText style={styles.message}>{message.message}</CardText>
       {caption !== undefined ? (
         <View style={styles.caption}>
           <MaterialCommunityIcons name="repeat" size={14} color={palette.muted} aria-hidden />
-          <Text style={styles.captionText}>{caption}</Text>
+          <CardText style={styles.captionText}>{caption}</CardText>
         </View>
       ) : null}
       <View style={styles.divider} />
@@ -140,24 +217,24 @@ export const ScheduleCard = memo(function ScheduleCard({
       {errorText !== undefined ? (
         <View style={styles.errorBox}>
           <MaterialCommunityIcons name="alert-outline" size={16} color={palette.danger} />
-          <Text style={styles.errorText}>{errorText}</Text>
+          <CardText style={styles.errorText}>{errorText}</CardText>
         </View>
       ) : null}
       {message.isPending && onEditPress ? (
-        <Button icon="pencil-outline" textColor={palette.ink} style={styles.again} onPress={onEditPress}>
-          Editar
-        </Button>
+        <CardAction icon="pencil-outline" label="Editar" color={palette.ink} onPress={onEditPress} />
       ) : null}
       {requestReschedule && (message.isFailed || message.isSent) ? (
-        <Button icon="calendar-refresh" textColor={palette.primary} style={styles.again} onPress={() => requestReschedule(message)}>
-          Programar de nuevo
-        </Button>
+        <CardAction icon="calendar-refresh" label="Programar de nuevo" color={palette.primary} onPress={() => requestReschedule(message)} />
       ) : null}
     </View>
   );
 });
 
+const iconButtonHitSlop = { top: 6, left: 6, bottom: 6, right: 6 };
+
 const styles = StyleSheet.create({
+  // The design system's text: its default font, left-aligned, left to right.
+  text: { textAlign: 'left', ...lightTheme.fonts.default, color: lightTheme.colors.onSurface, writingDirection: 'ltr' },
   card: {
     backgroundColor: palette.surface,
     borderRadius: 16,
@@ -168,8 +245,9 @@ const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 32 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 20, paddingHorizontal: 10, paddingVertical: 4 },
   chipLabel: { fontSize: 12, fontWeight: '600' },
-  // A finger needs 48 by 48 whatever the size of the icon.
-  deleteButton: { margin: 0, width: 48, height: 48 },
+  // A finger needs 48 by 48 whatever the size of the icon; the corners are the system's for a 20 icon.
+  iconButton: { width: 48, height: 48, borderRadius: 18, overflow: 'hidden', backgroundColor: 'transparent' },
+  iconButtonTouch: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
   message: { fontSize: 14, lineHeight: 14 * 1.4, color: palette.ink, marginTop: 12 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.border, marginVertical: 12 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
@@ -188,7 +266,10 @@ const styles = StyleSheet.create({
   },
   errorText: { flex: 1, fontSize: 11, lineHeight: 11 * 1.3, color: palette.danger },
   dialogTitle: { fontWeight: '700' },
-  again: { alignSelf: 'flex-start', marginTop: 8, marginLeft: -8 },
+  action: { alignSelf: 'flex-start', marginTop: 8, marginLeft: -8, minWidth: 64, borderRadius: 20 },
+  actionContent: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  actionIcon: { marginLeft: 12, marginRight: -8 },
+  actionLabel: { ...lightTheme.fonts.labelLarge, textAlign: 'center', marginVertical: 9, marginHorizontal: 16 },
   caption: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
   captionText: { fontSize: 12, fontWeight: '600', color: palette.muted },
 });
