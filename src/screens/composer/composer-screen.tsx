@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Chip, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 
+import type { WhatsappContact } from '../../models/whatsapp-contact';
 import { useWhatsapp } from '../../providers/provider-host';
 import { cardStyle, readableColumn, textFieldProps } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
@@ -45,6 +46,107 @@ function DisconnectedOverlay() {
   );
 }
 
+interface RecipientsCardProps {
+  recipients: readonly string[];
+  contacts: readonly WhatsappContact[];
+  isConnected: boolean;
+  onPick: () => Promise<void>;
+  onRemove: (jid: string) => void;
+}
+
+/** "Destinatarios": the chosen recipients and the way to the picker. */
+const RecipientsCard = memo(function RecipientsCard({ recipients, contacts, isConnected, onPick, onRemove }: RecipientsCardProps) {
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHeader}>
+        <Text style={styles.cardTitle}>Destinatarios</Text>
+        <Button icon="account-plus" textColor={palette.primary} disabled={!isConnected} onPress={() => void onPick()}>
+          Seleccionar
+        </Button>
+      </View>
+      {recipients.length === 0 ? (
+        <Text style={styles.muted}>Ningún destinatario seleccionado</Text>
+      ) : (
+        <View style={styles.chips}>
+          {recipients.map((jid) => (
+            <Chip
+              key={jid}
+              compact
+              style={styles.chip}
+              textStyle={styles.chipText}
+              onClose={isConnected ? () => onRemove(jid) : undefined}
+              closeIcon={closeRecipientIcon}
+              closeIconAccessibilityLabel={`Quitar ${recipientChipLabel(jid, contacts)}`}
+            >
+              {recipientChipLabel(jid, contacts)}
+            </Chip>
+          ))}
+        </View>
+      )}
+    </View>
+  );
+});
+
+interface MessageFieldProps {
+  text: string;
+  errorText: string | undefined;
+  isConnected: boolean;
+  disabled: boolean;
+  isBusy: boolean;
+  onChangeText: (text: string) => void;
+  onSelectionChange: (selection: { start: number; end: number }) => void;
+  onPickFile: () => Promise<void>;
+  onRecord: () => Promise<void>;
+}
+
+/**
+ * The message, its attach and record buttons, its check and its length. A part of its own, so
+ * that what changes elsewhere in the form (the draft found as the page opens, a recipient, a
+ * time) does not draw the field again.
+ */
+const MessageField = memo(function MessageField(props: MessageFieldProps) {
+  const { text, errorText, isConnected, disabled, isBusy, onChangeText, onSelectionChange, onPickFile, onRecord } = props;
+  return (
+    <>
+      <View>
+        <TextInput
+          {...textFieldProps}
+          label="Escribe tu mensaje"
+          accessibilityLabel="Escribe tu mensaje"
+          placeholder="Ej: ¡Hola! Recuerda que tenemos una reunión hoy a las 5 PM."
+          value={text}
+          onChangeText={onChangeText}
+          onSelectionChange={(event) => onSelectionChange(event.nativeEvent.selection)}
+          multiline
+          numberOfLines={5}
+          maxLength={messageMaxLength}
+          disabled={disabled}
+          error={errorText !== undefined}
+          style={[textFieldProps.style, styles.messageInput]}
+          contentStyle={isConnected ? messageContentWithIcons : messageContent}
+        />
+        {/* Laid over the field, so that drawn after the page's first frame they move nothing. */}
+        {isConnected && (
+          <AfterFirstFrame>
+            <View style={styles.fieldIcons}>
+              <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void onPickFile()} />
+              <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void onRecord()} />
+            </View>
+          </AfterFirstFrame>
+        )}
+      </View>
+      <View style={styles.fieldFooter}>
+        <HelperText type="error" visible={errorText !== undefined} style={styles.helper}>
+          {errorText}
+        </HelperText>
+        <Text style={styles.counter}>
+          {text.length}/{messageMaxLength}
+        </Text>
+      </View>
+    </>
+  );
+});
+
 /**
  * The "Programar" page: one message, its recipients and its time, scheduled in one go. What it is
  * handed is taken as it opens, each visit a fresh draft: a redraw of the home around it (its fade
@@ -79,33 +181,13 @@ function ComposerPage(handOver: ComposerHandOver) {
         {!isConnected && <DisconnectedOverlay />}
         <EditBanner edit={edit} />
 
-        <View style={styles.card}>
-          <View style={styles.cardHeader}>
-            <Text style={styles.cardTitle}>Destinatarios</Text>
-            <Button icon="account-plus" textColor={palette.primary} disabled={!isConnected} onPress={() => void form.showRecipientPicker()}>
-              Seleccionar
-            </Button>
-          </View>
-          {form.recipients.length === 0 ? (
-            <Text style={styles.muted}>Ningún destinatario seleccionado</Text>
-          ) : (
-            <View style={styles.chips}>
-              {form.recipients.map((jid) => (
-                <Chip
-                  key={jid}
-                  compact
-                  style={styles.chip}
-                  textStyle={styles.chipText}
-                  onClose={isConnected ? () => form.removeRecipient(jid) : undefined}
-                  closeIcon={closeRecipientIcon}
-                  closeIconAccessibilityLabel={`Quitar ${recipientChipLabel(jid, contacts)}`}
-                >
-                  {recipientChipLabel(jid, contacts)}
-                </Chip>
-              ))}
-            </View>
-          )}
-        </View>
+        <RecipientsCard
+          recipients={form.recipients}
+          contacts={contacts}
+          isConnected={isConnected}
+          onPick={form.showRecipientPicker}
+          onRemove={form.removeRecipient}
+        />
 
         <View style={styles.card}>
           {voiceNote.isRecording ? (
@@ -136,41 +218,17 @@ function ComposerPage(handOver: ComposerHandOver) {
                   <Text style={styles.muted}>Cargando archivo…</Text>
                 </View>
               )}
-              <View>
-                <TextInput
-                  {...textFieldProps}
-                  label="Escribe tu mensaje"
-                  accessibilityLabel="Escribe tu mensaje"
-                  placeholder="Ej: ¡Hola! Recuerda que tenemos una reunión hoy a las 5 PM."
-                  value={form.text}
-                  onChangeText={form.setText}
-                  onSelectionChange={(event) => templates.onSelectionChange(event.nativeEvent.selection)}
-                  multiline
-                  numberOfLines={5}
-                  maxLength={messageMaxLength}
-                  disabled={!canEdit}
-                  error={form.messageErrorText !== undefined}
-                  style={[textFieldProps.style, styles.messageInput]}
-                  contentStyle={isConnected ? messageContentWithIcons : messageContent}
-                />
-                {/* Laid over the field, so that drawn after the page's first frame they move nothing. */}
-                {isConnected && (
-                  <AfterFirstFrame>
-                    <View style={styles.fieldIcons}>
-                      <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void attachedFile.pickFile()} />
-                      <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void voiceNote.startRecording()} />
-                    </View>
-                  </AfterFirstFrame>
-                )}
-              </View>
-              <View style={styles.fieldFooter}>
-                <HelperText type="error" visible={form.messageErrorText !== undefined} style={styles.helper}>
-                  {form.messageErrorText}
-                </HelperText>
-                <Text style={styles.counter}>
-                  {form.text.length}/{messageMaxLength}
-                </Text>
-              </View>
+              <MessageField
+                text={form.text}
+                errorText={form.messageErrorText}
+                isConnected={isConnected}
+                disabled={!canEdit}
+                isBusy={isBusy}
+                onChangeText={form.setText}
+                onSelectionChange={templates.onSelectionChange}
+                onPickFile={attachedFile.pickFile}
+                onRecord={voiceNote.startRecording}
+              />
               <Button icon="text-box-multiple-outline" textColor={palette.ink} disabled={!canEdit} style={styles.templates} onPress={() => void templates.open()}>
                 Plantillas
               </Button>
@@ -190,7 +248,19 @@ function ComposerPage(handOver: ComposerHandOver) {
         <View style={styles.card}>
           <Text style={[styles.cardTitle, styles.cardTitleSpaced]}>Fecha y Hora de Envío</Text>
           <SendTime scheduledDateTime={form.scheduledDateTime} disabled={!canEdit} onDatePicked={form.onDatePicked} onTimePicked={form.onTimePicked} />
-          {!isEditing && <RepeatSection series={series} start={form.scheduledDateTime} quota={quota} disabled={!canEdit} />}
+          {!isEditing && (
+            <RepeatSection
+              rule={series.rule}
+              plan={series.plan}
+              isIdle={series.run.kind === 'idle'}
+              start={form.scheduledDateTime}
+              quota={quota}
+              disabled={!canEdit}
+              onChooseFrequency={series.chooseFrequency}
+              onToggleWeekDay={series.toggleWeekDay}
+              onChangeRule={series.changeRule}
+            />
+          )}
         </View>
 
         <SeriesRunPanel series={series} />

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Icon, IconButton, Text } from 'react-native-paper';
 
@@ -108,15 +108,31 @@ function Preview({ plan, quota }: { plan: SeriesPlan; quota: number }) {
   );
 }
 
-/** "Repetir", under the date and time: the rule, its end and what it will schedule. */
-export function RepeatSection({ series, start, quota, disabled }: { series: Series; start: Date; quota: number; disabled: boolean }) {
-  const { rule, plan } = series;
+interface RepeatSectionProps {
+  rule: RepeatRule | undefined;
+  plan: SeriesPlan | undefined;
+  /** False while a series is being created or stopped part-way. */
+  isIdle: boolean;
+  start: Date;
+  quota: number;
+  disabled: boolean;
+  onChooseFrequency: Series['chooseFrequency'];
+  onToggleWeekDay: Series['toggleWeekDay'];
+  onChangeRule: Series['changeRule'];
+}
+
+/**
+ * "Repetir", under the date and time: the rule, its end and what it will schedule. Drawn again
+ * only when one of these changes, not with every change of the form around it.
+ */
+export const RepeatSection = memo(function RepeatSection(props: RepeatSectionProps) {
+  const { rule, plan, isIdle, start, quota, disabled, onChooseFrequency, onToggleWeekDay, onChangeRule } = props;
   const [isPickingUntil, setPickingUntil] = useState(false);
   const hasUntilPicker = useOpenedOnce(isPickingUntil);
   const range = datePickerRange(new Date());
   const untilRange = { startDate: new Date(start.getFullYear(), start.getMonth(), start.getDate()), endDate: range.endDate };
 
-  const setEnd = (end: RepeatRule['end']) => series.changeRule({ end });
+  const setEnd = (end: RepeatRule['end']) => onChangeRule({ end });
   const untilDate = rule?.end.kind === 'until' ? new Date(rule.end.until.year, rule.end.until.month, rule.end.until.day) : undefined;
 
   return (
@@ -129,7 +145,7 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
             label={choice.label}
             isChosen={rule?.frequency === choice.frequency}
             disabled={disabled}
-            onPress={() => series.chooseFrequency(choice.frequency)}
+            onPress={() => onChooseFrequency(choice.frequency)}
           />
         ))}
       </View>
@@ -143,7 +159,7 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
           lessLabel="Repetir menos a menudo"
           moreLabel="Repetir más a menudo"
           disabled={disabled}
-          onChange={(interval) => series.changeRule({ interval })}
+          onChange={(interval) => onChangeRule({ interval })}
         />
       )}
 
@@ -159,7 +175,7 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
                 aria-checked={isChosen}
                 aria-disabled={disabled}
                 disabled={disabled}
-                onPress={() => series.toggleWeekDay(weekDay)}
+                onPress={() => onToggleWeekDay(weekDay)}
                 style={({ pressed }) => [styles.weekDay, isChosen && styles.weekDayChosen, pressed && styles.pressed]}
               >
                 <Text style={[styles.weekDayText, isChosen && styles.weekDayTextChosen]}>{letter}</Text>
@@ -203,7 +219,7 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
             </Button>
           )}
           {/* While the series is being created the quota drops with each message: the preview would count them twice. */}
-          {plan && series.run.kind === 'idle' && <Preview plan={plan} quota={quota} />}
+          {plan && isIdle && <Preview plan={plan} quota={quota} />}
         </>
       )}
 
@@ -225,7 +241,7 @@ export function RepeatSection({ series, start, quota, disabled }: { series: Seri
       )}
     </View>
   );
-}
+});
 
 /** A creation of several messages as the panel shows it: a series, or one message per recipient. */
 export type RunView =

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 
 import { newIdempotencyKey } from '../../../models/idempotency-key';
+import type { WhatsappContact } from '../../../models/whatsapp-contact';
 import { useWhatsapp } from '../../../providers/provider-host';
 import { CustomSnackBar } from '../../../widgets/custom-snackbar';
 import { buildSubmission, recipientChipLabel, type AttachedFile } from '../composer-model';
@@ -37,9 +38,12 @@ export function usePersonal(form: ComposerForm) {
   // A recipient the directory has no name for gets its number, or the name the user writes for it.
   const [writtenNames, setWrittenNames] = useState<Readonly<Record<string, string>>>({});
   const { parts, unnamed } = useMemo(() => {
-    const directory = [...contacts, ...groups];
-    const isKnown = (jid: string) => directory.some((entry) => entry.id === jid && entry.name !== '');
-    const nameOf = (jid: string) => writtenNames[jid]?.trim() || recipientChipLabel(jid, directory);
+    // Made only for a text with {nombre}: a copy of thousands of contacts on every keystroke costs
+    // a phone a good share of the key's frame.
+    let joined: readonly WhatsappContact[] | undefined;
+    const directory = () => (joined ??= [...contacts, ...groups]);
+    const isKnown = (jid: string) => directory().some((entry) => entry.id === jid && entry.name !== '');
+    const nameOf = (jid: string) => writtenNames[jid]?.trim() || recipientChipLabel(jid, directory());
     const made = hasVoiceNote ? [] : personalParts(form.text, form.recipients, nameOf);
     return { parts: made, unnamed: made.filter((part) => !isKnown(part.recipient)).map((part) => ({ recipient: part.recipient, number: recipientChipLabel(part.recipient, []) })) };
   }, [contacts, form.recipients, form.text, groups, hasVoiceNote, writtenNames]);
