@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { MemorySecureStorage } from '../platform/memory-secure-storage';
 import { renderWithApp } from '../test-support/render';
 import { onDemand, type Loader } from './lazy-pages.web';
 
@@ -76,4 +77,24 @@ describe('a page whose bundle comes on demand', () => {
     expect(await screen.findByText('Página lista')).toBeOnTheScreen();
     expect(load).toHaveBeenCalledTimes(2);
   });
+});
+
+// A reload of a signed-in tab opens on the home: its bundle is asked for as the app starts, not
+// once the gate has drawn; the welcome view's start leaves it for later.
+test.each<{ what: string; secrets: Record<string, string>; isFetched: boolean }>([
+  { what: 'a stored session', secrets: { auth_token: 'tok-user' }, isFetched: true },
+  { what: 'no session', secrets: {}, isFetched: false },
+  { what: 'an empty token', secrets: { auth_token: '' }, isFetched: false },
+])("$what: the home's bundle is asked for as the app starts = $isFetched", async ({ secrets, isFetched }) => {
+  let pages: typeof import('./lazy-pages.web') | undefined;
+  // A fresh copy of the module, as the app's start evaluates it, over a tab's storage.
+  jest.isolateModules(() => {
+    jest.doMock('../platform/secure-storage', () => ({ secureStorage: new MemorySecureStorage(secrets) }));
+    pages = jest.requireActual<typeof import('./lazy-pages.web')>('./lazy-pages.web');
+  });
+  // Jest has no bundles to import: what is asked for is what counts. The storage read settles
+  // within the tasks already queued.
+  const prefetch = jest.spyOn(pages!.HomeScreen, 'prefetch').mockResolvedValue(undefined);
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  expect(prefetch).toHaveBeenCalledTimes(isFetched ? 1 : 0);
 });

@@ -95,6 +95,11 @@ const storedKeys = {
 
 const fields = Object.keys(storedKeys) as Field[];
 
+/** Whether a signed-in session is stored (a reload of a signed-in tab), before anything restores it. */
+export async function hasStoredSession(secureStorage: SecureStorage): Promise<boolean> {
+  return Boolean(await secureStorage.read(storedKeys.token.key));
+}
+
 /**
  * Reads and writes the stored session. Each write completes before the next starts, in the order
  * of each moment below, and one moment ends before the next begins; a field written as undefined
