@@ -26,8 +26,9 @@ export interface RecipientLookup {
 }
 
 // Past this many addresses asked for, the table of every entry is built: a screenful of cards
-// asks for a dozen, a search index for thousands.
-const lookupsBeforeTable = 64;
+// asks for a dozen, a search index for thousands, and each address the directory lacks costs a
+// look at every entry.
+const lookupsBeforeTable = 24;
 
 // A plain loop: the first screenful's few lookups run before the page's code has warmed up.
 function firstNameOf(entries: readonly WhatsappContact[], address: string): string | undefined {
