@@ -230,7 +230,9 @@ export const ScheduleCard = memo(function ScheduleCard({
   );
 });
 
-const iconButtonHitSlop = { top: 6, left: 6, bottom: 6, right: 6 };
+// The reach beyond the box the system's icon button gives: more where the touchable ripples.
+const slop = TouchableRipple.supported ? 10 : 6;
+const iconButtonHitSlop = { top: slop, left: slop, bottom: slop, right: slop };
 
 const styles = StyleSheet.create({
   // The design system's text: its default font, left-aligned, left to right.
