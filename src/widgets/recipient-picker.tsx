@@ -5,6 +5,7 @@ import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Icon } from 'react-native-paper';
 import { TabBar, type SceneRendererProps, type TabBarProps } from 'react-native-tab-view';
 
+import { useHasDrawn } from '../hooks/use-has-drawn';
 import type { WhatsappContact } from '../models/whatsapp-contact';
 
 import { settleResult, type RootStackParamList } from '../navigation/navigation';
@@ -18,6 +19,7 @@ import {
   filterDirectory,
   groupsEmptyTexts,
   chosenLabels,
+  prepareDirectorySearch,
 } from './recipient-picker/directory';
 import { DirectoryTab } from './recipient-picker/directory-tab';
 import { SelectionBar, type ChosenChip } from './recipient-picker/selection-bar';
@@ -27,6 +29,7 @@ import {
   limitNotice,
   toggleJid,
 } from './recipient-picker/selection';
+import { SearchStore, useListQuery, useSearchQuery, type DirectoryListKey } from './recipient-picker/search-store';
 import { SelectionStore, useHasSelection, useSelection } from './recipient-picker/selection-store';
 import { TypedNumberTab } from './recipient-picker/typed-number-tab';
 import { SearchField } from './search-field';
@@ -81,15 +84,18 @@ function renderTabBar(props: TabBarProps<TabRoute>) {
   return <PickerTabBar {...props} />;
 }
 
-/** What the tab pages show; they read it from here, so a keystroke redraws the lists and not the tabs around them. */
+/**
+ * What the tab pages read; it changes only once, when the page's first frame is up. Each list
+ * reads its query from the search store and its items from the provider, so a keystroke redraws
+ * the list on screen and nothing around it.
+ */
 interface PickerLists {
-  contacts: readonly WhatsappContact[];
-  groups: readonly WhatsappContact[];
-  contactsCount: number;
-  groupsCount: number;
+  search: SearchStore;
   selection: SelectionStore;
   toggle: (jid: string) => void;
   submitTypedNumber: (typed: string) => boolean;
+  /** Whether the page's first frame is up: the tabs beside the first are drawn from then on. */
+  hasDrawn: boolean;
 }
 
 const PickerListsContext = createContext<PickerLists | undefined>(undefined);
@@ -100,27 +106,39 @@ function usePickerLists(): PickerLists {
   return lists;
 }
 
-function DirectoryPage({ isGroup }: { isGroup: boolean }) {
-  const lists = usePickerLists();
+/** Whether a page is drawn yet: the one shown at first at once, those beside it after its first frame. */
+function useIsDrawn(tab: TabKey): boolean {
+  return usePickerLists().hasDrawn || tab === tabs[0].key;
+}
+
+function DirectoryPage({ list }: { list: DirectoryListKey }) {
+  const { search, selection, toggle } = usePickerLists();
+  const isGroup = list === 'groups';
+  const all = useWhatsapp((p) => (isGroup ? p.groups : p.contacts));
+  const query = useListQuery(search, list);
+  const items = useMemo(() => filterDirectory(all, query), [all, query]);
+  if (!useIsDrawn(list)) return null;
   return (
     <DirectoryTab
-      items={isGroup ? lists.groups : lists.contacts}
-      allCount={isGroup ? lists.groupsCount : lists.contactsCount}
+      items={items}
+      allCount={all.length}
       emptyTexts={isGroup ? groupsEmptyTexts : contactsEmptyTexts}
       isGroup={isGroup}
-      selection={lists.selection}
-      onToggle={lists.toggle}
+      selection={selection}
+      onToggle={toggle}
     />
   );
 }
 
 function TypedPage() {
-  return <TypedNumberTab onSubmitNumber={usePickerLists().submitTypedNumber} />;
+  const { submitTypedNumber } = usePickerLists();
+  if (!useIsDrawn('typed')) return null;
+  return <TypedNumberTab onSubmitNumber={submitTypedNumber} />;
 }
 
 const pages: Record<TabKey, ComponentType> = {
-  contacts: () => <DirectoryPage isGroup={false} />,
-  groups: () => <DirectoryPage isGroup />,
+  contacts: () => <DirectoryPage list="contacts" />,
+  groups: () => <DirectoryPage list="groups" />,
   typed: TypedPage,
 };
 
@@ -155,6 +173,18 @@ function ClearButton({ selection, onClear }: { selection: SelectionStore; onClea
     </Button>
   );
 }
+
+/** The search field, the one part of the page a keystroke redraws besides the list on screen. */
+const PickerSearchField = memo(function PickerSearchField({ search }: { search: SearchStore }) {
+  return (
+    <SearchField
+      label="Buscar contacto o grupo"
+      placeholder="Buscar contacto o grupo..."
+      value={useSearchQuery(search)}
+      onChangeText={search.setQuery}
+    />
+  );
+});
 
 const PickerHeader = memo(function PickerHeader({ selection, onBack, onClear }: { selection: SelectionStore; onBack: () => void; onClear: () => void }) {
   return (
@@ -203,20 +233,28 @@ export function RecipientPicker() {
   // both pass the limit.
   const [selection] = useState(() => new SelectionStore([...new Set(params.initialSelection)]));
 
-  const [searchQuery, setSearchQuery] = useState('');
   const [tabIndex, setTabIndex] = useState(0);
+  const [search] = useState(() => new SearchStore(tabs[0].key));
+  const showTab = useCallback(
+    (index: number) => {
+      search.show(tabs[index].key);
+      setTabIndex(index);
+    },
+    [search],
+  );
+
+  // The pages beside the one shown, and the names the search compares, are made once the page's
+  // first frame is up, so that the tap that opens it pays for what it shows alone.
+  const hasDrawn = useHasDrawn();
+  useEffect(() => {
+    if (!hasDrawn) return;
+    prepareDirectorySearch(contacts);
+    prepareDirectorySearch(groups);
+  }, [hasDrawn, contacts, groups]);
 
   // Leaving by the back arrow, the system back or any unmount hands back nothing; after
   // "Confirmar" this second settle is ignored.
   useEffect(() => () => settleResult(requestId, undefined), [requestId]);
-
-  // The list on screen follows every keystroke; the one off screen takes the search when it comes
-  // into view, so typing redraws one list, not both.
-  const [listQueries, setListQueries] = useState({ contacts: '', groups: '' });
-  const shownTab = tabs[tabIndex].key;
-  if (shownTab !== 'typed' && listQueries[shownTab] !== searchQuery) setListQueries({ ...listQueries, [shownTab]: searchQuery });
-  const shownContacts = useMemo(() => filterDirectory(contacts, listQueries.contacts), [contacts, listQueries.contacts]);
-  const shownGroups = useMemo(() => filterDirectory(groups, listQueries.groups), [groups, listQueries.groups]);
 
   const toggle = useCallback(
     (jid: string) => {
@@ -260,29 +298,16 @@ export function RecipientPicker() {
   const clearSelection = useCallback(() => selection.set([]), [selection]);
 
   const lists = useMemo<PickerLists>(
-    () => ({
-      contacts: shownContacts,
-      groups: shownGroups,
-      contactsCount: contacts.length,
-      groupsCount: groups.length,
-      selection,
-      toggle,
-      submitTypedNumber,
-    }),
-    [shownContacts, shownGroups, contacts.length, groups.length, selection, toggle, submitTypedNumber],
+    () => ({ search, selection, toggle, submitTypedNumber, hasDrawn }),
+    [search, selection, toggle, submitTypedNumber, hasDrawn],
   );
 
   return (
     <View ref={holdKeyboard} style={styles.page}>
       <PickerHeader selection={selection} onBack={goBack} onClear={clearSelection} />
-      <SearchField
-        label="Buscar contacto o grupo"
-        placeholder="Buscar contacto o grupo..."
-        value={searchQuery}
-        onChangeText={setSearchQuery}
-      />
+      <PickerSearchField search={search} />
       <PickerListsContext.Provider value={lists}>
-        <PickerTabs index={tabIndex} onIndexChange={setTabIndex} width={width} />
+        <PickerTabs index={tabIndex} onIndexChange={showTab} width={width} />
       </PickerListsContext.Provider>
       <ChosenBar selection={selection} contacts={contacts} groups={groups} onRemove={toggle} onConfirm={confirm} />
     </View>

@@ -7,11 +7,17 @@ import { useIsChosen, type SelectionStore } from './selection-store';
 
 const personTint = palette.mint;
 const groupTint = palette.skyBlue;
-const personAvatar = { backgroundColor: withOpacity(personTint, 0.12) };
-const groupAvatar = { backgroundColor: withOpacity(groupTint, 0.12) };
 
 /** How tall a row stands (it grows only when its texts need more). */
 export const rowHeight = 64;
+
+// The app bar, the search field, the tab bar and the selection bar always stand around the list.
+const chromeAroundList = 240;
+
+/** How many rows fill the list's part of a window of `height`: what its first frame draws. */
+export function screenfulOfRows(height: number): number {
+  return Math.max(1, Math.ceil((height - chromeAroundList) / rowHeight));
+}
 
 export interface DirectoryRowProps {
   jid: string;
@@ -37,13 +43,8 @@ export const DirectoryRow = memo(function DirectoryRow({ jid, title, subtitle, i
       onPress={() => onToggle(jid)}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
-      {/* The row is the one control; the box only shows its state. */}
-      <View aria-hidden pointerEvents="none" style={styles.box}>
-        {isSelected ? <MaterialCommunityIcons name="checkbox-marked" size={24} color={palette.primary} /> : <View style={styles.emptyBox} />}
-      </View>
-      <View aria-hidden style={[styles.avatar, isGroup ? groupAvatar : personAvatar]}>
-        <MaterialCommunityIcons name={isGroup ? 'account-group' : 'account'} size={24} color={isGroup ? groupTint : personTint} />
-      </View>
+      {isSelected ? checkedBox : emptyBox}
+      {isGroup ? groupAvatar : personAvatar}
       <View style={styles.texts}>
         <Text style={styles.title} numberOfLines={1}>
           {title}
@@ -67,4 +68,30 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 4 },
   title: { fontSize: 14, fontWeight: '500', color: palette.ink },
   subtitle: { fontSize: 12, color: palette.muted, marginTop: 2 },
+  personAvatar: { backgroundColor: withOpacity(personTint, 0.12) },
+  groupAvatar: { backgroundColor: withOpacity(groupTint, 0.12) },
 });
+
+// The box and the avatar are the same few elements in every row, made once: a keystroke that
+// brings other contacts into the rows on screen redraws their texts, and React leaves these alone.
+// The row is the one control; the box only shows its state.
+const checkedBox = (
+  <View aria-hidden pointerEvents="none" style={styles.box}>
+    <MaterialCommunityIcons name="checkbox-marked" size={24} color={palette.primary} />
+  </View>
+);
+const emptyBox = (
+  <View aria-hidden pointerEvents="none" style={styles.box}>
+    <View style={styles.emptyBox} />
+  </View>
+);
+const personAvatar = (
+  <View aria-hidden style={[styles.avatar, styles.personAvatar]}>
+    <MaterialCommunityIcons name="account" size={24} color={personTint} />
+  </View>
+);
+const groupAvatar = (
+  <View aria-hidden style={[styles.avatar, styles.groupAvatar]}>
+    <MaterialCommunityIcons name="account-group" size={24} color={groupTint} />
+  </View>
+);

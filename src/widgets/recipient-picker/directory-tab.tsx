@@ -1,11 +1,11 @@
-import { FlashList } from '@shopify/flash-list';
-import { memo, useCallback, useMemo } from 'react';
-import { StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { memo, useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { addressUser, type WhatsappContact } from '../../models/whatsapp-contact';
 import { palette } from '../../theme/palette';
 import { emptyText, type EmptyTexts } from './directory';
-import { DirectoryRow, rowHeight } from './directory-row';
+import { DirectoryList } from './directory-list';
+import { DirectoryRow } from './directory-row';
 import type { SelectionStore } from './selection-store';
 
 export interface DirectoryTabProps {
@@ -22,7 +22,7 @@ export interface DirectoryTabProps {
 
 /** One list tab, contacts or groups: a virtualised list, or the empty text when nothing is left. */
 export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyTexts, isGroup, selection, onToggle }: DirectoryTabProps) {
-  const renderItem = useCallback(
+  const renderRow = useCallback(
     ({ item }: { item: WhatsappContact }) => (
       <DirectoryRow
         jid={item.id}
@@ -35,10 +35,6 @@ export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyT
     ),
     [isGroup, selection, onToggle],
   );
-  // The list draws its first rows a couple at a time and measures them between batches, each batch
-  // one more render and layout before the page's first frame; a screenful at once fills it in one.
-  const { height } = useWindowDimensions();
-  const firstBatch = useMemo(() => ({ initialDrawBatchSize: Math.ceil(height / rowHeight) }), [height]);
 
   if (items.length === 0) {
     return (
@@ -47,24 +43,8 @@ export const DirectoryTab = memo(function DirectoryTab({ items, allCount, emptyT
       </View>
     );
   }
-  return (
-    <FlashList
-      data={items as WhatsappContact[]}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      drawDistance={drawDistance}
-      overrideProps={firstBatch}
-      keyboardShouldPersistTaps="handled"
-    />
-  );
+  return <DirectoryList items={items} renderRow={renderRow} />;
 });
-
-// Rows drawn beyond each edge of the visible part: three rows, enough to scroll into
-// without a blank, where the list's default keeps about two dozen more rows to redraw on every keystroke.
-const drawDistance = 3 * rowHeight;
-
-// Two items may share an address (the server's list is not ours to trust), so the index keeps keys unique.
-const keyOf = (item: WhatsappContact, index: number) => `${item.id}#${index}`;
 
 const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 import { phoneLabel, userJidSuffix, type WhatsappContact } from '../../models/whatsapp-contact';
 
 interface ListSearch {
@@ -43,6 +45,20 @@ export function filterDirectory(items: readonly WhatsappContact[], query: string
   const matches = isNarrowing && indices.length === last.indices.length ? last.matches : indices.map((i) => items[i]);
   search.last = { needle, matches, indices };
   return matches;
+}
+
+/**
+ * Lower-cases the list's names for its searches ahead of the first keystroke, which then only
+ * compares. Cheap to call again: a list is prepared once.
+ */
+export function prepareDirectorySearch(items: readonly WhatsappContact[]): void {
+  listSearch(items);
+}
+
+/** What a list tab's list is given, on a device and in the browser alike. */
+export interface DirectoryListProps {
+  items: readonly WhatsappContact[];
+  renderRow: (info: { item: WhatsappContact }) => ReactElement;
 }
 
 export interface EmptyTexts {

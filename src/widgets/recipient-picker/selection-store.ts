@@ -1,5 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
+import { PickerStore } from './picker-store';
 import type { Selection } from './selection';
 
 /**
@@ -7,12 +8,12 @@ import type { Selection } from './selection';
  * shows: a row to whether its own address is chosen, the bar to the whole choice. A tick then
  * redraws the row whose box changed and the bar, not the lists of thousands around them.
  */
-export class SelectionStore {
+export class SelectionStore extends PickerStore {
   private selection: Selection;
   private chosen: ReadonlySet<string>;
-  private readonly listeners = new Set<() => void>();
 
   constructor(initial: Selection) {
+    super();
     this.selection = initial;
     this.chosen = new Set(initial);
   }
@@ -27,13 +28,8 @@ export class SelectionStore {
     if (next === this.selection) return;
     this.selection = next;
     this.chosen = new Set(next);
-    for (const listener of this.listeners) listener();
+    this.notifyListeners();
   }
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 /** The whole choice, in the order it was made. */
