@@ -1,10 +1,13 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Pressable, Text } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import CalendarSizer from 'react-native-paper-dates/src/Date/AutoSizer';
 import AnimatedClockSwitcher from 'react-native-paper-dates/src/Time/AnimatedClockSwitcher';
 
 import { renderWithApp } from '../test-support/render';
-import { TimePickerModal, timePickerWords } from './date-pickers';
+import { palette } from '../theme/palette';
+import { lightTheme } from '../theme/theme';
+import { DatePickerModal, datePickerWords, TimePickerModal, timePickerWords, useDatePickerRehearsal } from './date-pickers';
 
 type Keystrokes = [box: 'Hora' | 'Minuto', texts: string[]];
 
@@ -94,5 +97,93 @@ describe('the clock of the time picker', () => {
     expect([isThere('esfera de horas'), isThere('esfera de minutos')]).toEqual([true, true]);
     fireEvent.press(screen.getByRole('button', { name: 'cambiar' }));
     expect([isThere('esfera de horas'), isThere('esfera de minutos')]).toEqual([true, true]);
+  });
+});
+
+// A month's days: each is one touchable circle, filled when chosen and ringed when it is today.
+describe('the days of the date picker', () => {
+  const today = new Date(2025, 11, 20, 9, 0, 0);
+
+  function openOnThe24th() {
+    jest.useFakeTimers({ now: today, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const onConfirm = jest.fn();
+    renderWithApp(
+      <DatePickerModal
+        {...datePickerWords}
+        mode="single"
+        visible
+        date={new Date(2025, 11, 24)}
+        validRange={{ startDate: today }}
+        label="Seleccionar fecha"
+        onDismiss={() => undefined}
+        onConfirm={onConfirm}
+      />,
+    );
+    // The calendar draws its months once it has been measured, which only a device does.
+    fireEvent(screen.UNSAFE_getByType(CalendarSizer).children[0] as never, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 420 } } });
+    return onConfirm;
+  }
+  const dayOfDecember = (day: number) => screen.getByTestId(`react-native-paper-dates-day-2025-11-${day}`);
+  /** How a day is drawn: the styles of its touchable and of everything inside it. */
+  const drawn = (day: number) => {
+    const touchable = dayOfDecember(day);
+    return [touchable, ...touchable.findAll((node: { type: unknown }) => typeof node.type === 'string')].map(
+      (node) => (StyleSheet.flatten(node.props.style as StyleProp<TextStyle>) ?? {}) as TextStyle,
+    );
+  };
+  const isFilled = (day: number) => drawn(day).some((style) => style.backgroundColor === palette.primary);
+  const isRinged = (day: number) => drawn(day).some((style) => style.borderColor === palette.primary && (style.borderWidth ?? 0) >= 1);
+  const numberColour = (day: number) => StyleSheet.flatten(within(dayOfDecember(day)).getByText(String(day)).props.style as StyleProp<TextStyle>).color;
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['the chosen day is filled and written in white', 24, [true, false, palette.white]],
+    ['today is ringed and written in the primary colour', 20, [false, true, palette.primary]],
+    ['another day is neither', 22, [false, false, lightTheme.colors.onSurface]],
+  ] as const)('%s', (_name, day, look) => {
+    openOnThe24th();
+    expect([isFilled(day), isRinged(day), numberColour(day)]).toEqual(look);
+  });
+
+  test('pressing a day chooses it in place of the other, and "Guardar" gives that day', () => {
+    const onConfirm = openOnThe24th();
+    fireEvent.press(dayOfDecember(22));
+    expect([isFilled(22), isFilled(24)]).toEqual([true, false]);
+    fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
+    const [{ date }] = onConfirm.mock.calls[0] as [{ date: Date }];
+    expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([2025, 11, 22]);
+  });
+});
+
+// The browser draws the date picker's content once, hidden, while the page is idle; then lets it go.
+describe('rehearsing the date picker', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const nextIdleMoment = () => act(() => jest.runAllTimers());
+
+  test.each([
+    ['in the browser, from the first idle moment to the next', 'web', true, [false, true, false, false]],
+    ['never on Android', 'android', true, [false, false, false, false]],
+    ['never while not wanted', 'web', false, [false, false, false, false]],
+  ] as const)('%s', (_name, os, isWanted, stages) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { result } = renderHook(() => useDatePickerRehearsal(isWanted));
+    const seen = [result.current];
+    for (let moment = 1; moment < stages.length; moment++) {
+      nextIdleMoment();
+      seen.push(result.current);
+    }
+    expect(seen).toEqual(stages);
+  });
+
+  test('ends when no longer wanted, and does not start again', () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { result, rerender } = renderHook(({ isWanted }: { isWanted: boolean }) => useDatePickerRehearsal(isWanted), { initialProps: { isWanted: true } });
+    nextIdleMoment();
+    expect(result.current).toBe(true);
+    rerender({ isWanted: false });
+    expect(result.current).toBe(false);
+    nextIdleMoment();
+    expect(result.current).toBe(false);
   });
 });
