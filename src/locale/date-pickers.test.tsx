@@ -1,13 +1,13 @@
-import { act, fireEvent, renderHook, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import CalendarSizer from 'react-native-paper-dates/src/Date/AutoSizer';
 import AnimatedClockSwitcher from 'react-native-paper-dates/src/Time/AnimatedClockSwitcher';
 
 import { renderWithApp } from '../test-support/render';
 import { palette } from '../theme/palette';
 import { lightTheme } from '../theme/theme';
-import { DatePickerModal, datePickerWords, TimePickerModal, timePickerWords, useDatePickerRehearsal } from './date-pickers';
+import { DatePickerModal, datePickerWords, TimePickerModal, timePickerWords } from './date-pickers';
 
 type Keystrokes = [box: 'Hora' | 'Minuto', texts: string[]];
 
@@ -152,38 +152,5 @@ describe('the days of the date picker', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Guardar' }));
     const [{ date }] = onConfirm.mock.calls[0] as [{ date: Date }];
     expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual([2025, 11, 22]);
-  });
-});
-
-// The browser draws the date picker's content once, hidden, while the page is idle; then lets it go.
-describe('rehearsing the date picker', () => {
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-  const nextIdleMoment = () => act(() => jest.runAllTimers());
-
-  test.each([
-    ['in the browser, from the first idle moment to the next', 'web', true, [false, true, false, false]],
-    ['never on Android', 'android', true, [false, false, false, false]],
-    ['never while not wanted', 'web', false, [false, false, false, false]],
-  ] as const)('%s', (_name, os, isWanted, stages) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    const { result } = renderHook(() => useDatePickerRehearsal(isWanted));
-    const seen = [result.current];
-    for (let moment = 1; moment < stages.length; moment++) {
-      nextIdleMoment();
-      seen.push(result.current);
-    }
-    expect(seen).toEqual(stages);
-  });
-
-  test('ends when no longer wanted, and does not start again', () => {
-    jest.replaceProperty(Platform, 'OS', 'web');
-    const { result, rerender } = renderHook(({ isWanted }: { isWanted: boolean }) => useDatePickerRehearsal(isWanted), { initialProps: { isWanted: true } });
-    nextIdleMoment();
-    expect(result.current).toBe(true);
-    rerender({ isWanted: false });
-    expect(result.current).toBe(false);
-    nextIdleMoment();
-    expect(result.current).toBe(false);
   });
 });

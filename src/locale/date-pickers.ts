@@ -1,10 +1,7 @@
 // The date and time pickers, each from its own module: the library's barrel would bring its other
 // pickers and thirty translations along. They speak the app's one locale, registered here so that
 // whatever shows a picker has imported this first.
-import { useEffect, useState } from 'react';
-import { Platform } from 'react-native';
 import DatePickerModal from 'react-native-paper-dates/src/Date/DatePickerModal';
-import DatePickerModalContent from 'react-native-paper-dates/src/Date/DatePickerModalContent';
 import TimePickerModal from 'react-native-paper-dates/src/Time/TimePickerModal';
 import es from 'react-native-paper-dates/src/translations/es';
 import { registerTranslation } from 'react-native-paper-dates/src/translations/utils';
@@ -13,7 +10,7 @@ import { registerTranslation } from 'react-native-paper-dates/src/translations/u
 // composer's own "02:49 a. m.".
 registerTranslation('es', { ...es, am: 'a. m.', pm: 'p. m.', toggleTimeInput: 'Cambiar entre reloj y teclado' });
 
-export { DatePickerModal, DatePickerModalContent, TimePickerModal };
+export { DatePickerModal, TimePickerModal };
 
 /** How the app's date pickers speak: the send date's and a series' last day's. */
 export const datePickerWords = {
@@ -38,7 +35,7 @@ function whenIdle(task: () => void): () => void {
     const idle = requestIdleCallback(task);
     return () => cancelIdleCallback(idle);
   }
-  // Safari and React Native have no idle callbacks: there it waits for the page's next frame.
+  // Safari has no idle callbacks: there it waits for the page's next frame.
   let timer: ReturnType<typeof setTimeout> | undefined;
   const frame = requestAnimationFrame(() => {
     timer = setTimeout(task, 0);
@@ -62,23 +59,4 @@ export function prepareDatePickerWhenIdle(): () => void {
   return whenIdle(() => {
     for (const options of openingFormats) new Intl.DateTimeFormat(datePickerWords.locale, options).format(0);
   });
-}
-
-/**
- * Whether a page should draw its date picker's content now, hidden, as a rehearsal: in the browser,
- * from the page's first idle moment to the next one, while `isWanted`. The browser compiles a
- * script's functions when they first run, and a month of days is some hundreds of components: drawn
- * once unseen while the page is idle, the first real opening runs code already compiled and warm
- * (at 4x CPU its first frame came about 15 ms sooner). The rehearsal is let go at the next idle
- * moment, so nothing of it stays in the page. Android runs precompiled bytecode: there it never
- * rehearses.
- */
-export function useDatePickerRehearsal(isWanted: boolean): boolean {
-  const [stage, setStage] = useState<'waiting' | 'rehearsing' | 'done'>('waiting');
-  const canRehearse = isWanted && Platform.OS === 'web';
-  useEffect(() => {
-    if (!canRehearse || stage === 'done') return undefined;
-    return whenIdle(() => setStage(stage === 'waiting' ? 'rehearsing' : 'done'));
-  }, [canRehearse, stage]);
-  return canRehearse && stage === 'rehearsing';
 }

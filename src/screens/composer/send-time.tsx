@@ -1,16 +1,8 @@
-import { Activity, memo, useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import {
-  DatePickerModal,
-  DatePickerModalContent,
-  datePickerWords,
-  prepareDatePickerWhenIdle,
-  TimePickerModal,
-  timePickerWords,
-  useDatePickerRehearsal,
-} from '../../locale/date-pickers';
+import { DatePickerModal, datePickerWords, prepareDatePickerWhenIdle, TimePickerModal, timePickerWords } from '../../locale/date-pickers';
 import { palette } from '../../theme/palette';
 import { datePickerRange, datePickerYears, formatScheduledDate, formatScheduledTime } from './composer-model';
 import { useOpenedOnce } from './use-opened-once';
@@ -55,32 +47,27 @@ export const SendTime = memo(function SendTime({ scheduledDateTime, disabled, on
   };
   const close = () => setOpenPicker(undefined);
   useEffect(() => prepareDatePickerWhenIdle(), []);
-  // Until the picker is first opened, its content is drawn once, hidden, when the page is idle.
-  const isRehearsing = useDatePickerRehearsal(!disabled && !hasDatePicker);
   const pickerRange = datePickerRange(new Date());
-  const datePicker = {
-    ...datePickerWords,
-    mode: 'single',
-    date: scheduledDateTime,
-    validRange: pickerRange,
-    ...datePickerYears(pickerRange),
-    label: 'Seleccionar fecha',
-    onDismiss: close,
-    onConfirm: ({ date }: { date: Date | undefined }) => {
-      close();
-      onDatePicked(date);
-    },
-  } as const;
 
   return (
     <>
       <WhenBox icon="calendar" label="Fecha" value={formatScheduledDate(scheduledDateTime)} disabled={disabled} onPress={() => open('date')} />
       <WhenBox icon="clock-outline" label="Hora" value={formatScheduledTime(scheduledDateTime)} disabled={disabled} onPress={() => open('time')} />
-      {hasDatePicker && <DatePickerModal {...datePicker} visible={openPicker === 'date'} />}
-      {isRehearsing && (
-        <Activity mode="hidden">
-          <DatePickerModalContent {...datePicker} />
-        </Activity>
+      {hasDatePicker && (
+        <DatePickerModal
+          {...datePickerWords}
+          mode="single"
+          visible={openPicker === 'date'}
+          date={scheduledDateTime}
+          validRange={pickerRange}
+          {...datePickerYears(pickerRange)}
+          label="Seleccionar fecha"
+          onDismiss={close}
+          onConfirm={({ date }) => {
+            close();
+            onDatePicked(date);
+          }}
+        />
       )}
       {hasTimePicker && (
         <TimePickerModal
