@@ -85,9 +85,9 @@ function renderTabBar(props: TabBarProps<TabRoute>) {
 }
 
 /**
- * What the tab pages read; it changes only once, when the page's first frame is up. Each list
- * reads its query from the search store and its items from the provider, so a keystroke redraws
- * the list on screen and nothing around it.
+ * What the tab pages read; it changes only when the page's first frame is up (the stores and
+ * handlers last as long as the page). Each list reads its query from the search store and its
+ * items from the provider, so a keystroke redraws the list on screen and nothing around it.
  */
 interface PickerLists {
   search: SearchStore;
