@@ -1,5 +1,6 @@
-// The app by keyboard alone: signing in, the composer and its picker, and the administrator's
-// menu and dialog, with Tab, Enter, Space and Escape, and focus going back to what opened a layer.
+// The app by keyboard alone: signing in, the composer and its picker, a card of the history, and
+// the administrator's menu and dialog, with Tab, Enter, Space and Escape, and focus going back to
+// what opened a layer.
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
@@ -131,6 +132,40 @@ journey('by keyboard: the composer, its icons one named stop each, and the picke
   await shown(page, 'Seleccionar Destinatarios').waitFor({ state: 'detached' });
   await shown(page, 'Ningún destinatario seleccionado').waitFor();
   await expectFocused(page, 'Seleccionar');
+});
+
+journey('by keyboard: a pending card in the history, its bin one named stop that opens the confirmation and takes focus back', async ({ page }) => {
+  const user = await api.registerUser();
+  const linked = await api.linkWhatsapp(user.token);
+  assert.ok(linked.status < 400, `linking failed: ${linked.status}`);
+  const text = 'Pendiente para el teclado';
+  const scheduled = await api.call('POST', '/api/schedules', {
+    token: user.token,
+    body: { recipients: [`51${user.phoneNumber}@s.whatsapp.net`], message: text, scheduledTime: new Date(Date.now() + 3_600_000).toISOString() },
+  });
+  assert.equal(scheduled.status, 201, JSON.stringify(scheduled.body));
+  await signInByKeyboard(page, user.email, user.password);
+  await shown(page, `Bienvenido, ${user.email}!`).waitFor();
+
+  await tabTo(page, 'Historial');
+  await page.keyboard.press('Enter');
+  await shown(page, text).waitFor();
+  // The bin is the card's first stop and the only one: no wrapper of its own before or after it.
+  await tabTo(page, 'Actualizar');
+  for (const name of ['Cancelar programación', 'Editar']) {
+    await page.keyboard.press('Tab');
+    await expectFocused(page, name);
+  }
+  await page.keyboard.press('Shift+Tab');
+  await expectFocused(page, 'Cancelar programación');
+
+  await page.keyboard.press('Enter');
+  const dialog = page.getByRole('dialog');
+  await dialog.waitFor();
+  await page.keyboard.press('Escape');
+  await dialog.waitFor({ state: 'detached' });
+  await expectFocused(page, 'Cancelar programación');
+  await shown(page, text).waitFor();
 });
 
 journey('by keyboard: the administrator’s menu and plan dialog take focus, keep it, close on Escape and give it back', async ({ page }) => {

@@ -13,6 +13,7 @@ import { useNotices } from './notice-host';
 import { PaperIcon } from './paper-icon';
 import { useRescheduleRequest } from './reschedule-request';
 import { cancelOutcomeText, errorBoxText, formatScheduledDateTime, recipientNames, statusChipFor, type RecipientLookup } from './schedule-card-model';
+import { useSingleTabStop } from './single-tab-stop';
 
 type IconName = keyof typeof MaterialCommunityIcons.glyphMap;
 type TouchableRippleProps = ComponentProps<typeof TouchableRipple>;
@@ -177,6 +178,7 @@ export const ScheduleCard = memo(function ScheduleCard({
   const notices = useNotices();
   const requestReschedule = useRescheduleRequest();
   const errorText = errorBoxText(message);
+  const oneTabStop = useSingleTabStop();
 
   // The card may be gone once the list reloads, so the notice goes through the app-wide host.
   const confirmCancel = async () => {
@@ -194,14 +196,16 @@ export const ScheduleCard = memo(function ScheduleCard({
       <View style={styles.headerRow}>
         <StatusChipView status={message.status} />
         {message.isPending ? (
-          <Tooltip title="Cancelar programación">
-            <CardIconButton
-              icon="delete-outline"
-              color={palette.danger}
-              label="Cancelar programación"
-              onPress={() => void (onCancelPress ? onCancelPress() : confirmCancel())}
-            />
-          </Tooltip>
+          <View ref={oneTabStop}>
+            <Tooltip title="Cancelar programación">
+              <CardIconButton
+                icon="delete-outline"
+                color={palette.danger}
+                label="Cancelar programación"
+                onPress={() => void (onCancelPress ? onCancelPress() : confirmCancel())}
+              />
+            </Tooltip>
+          </View>
         ) : null}
       </View>
       <CardText style={styles.message}>{message.message}</CardText>

@@ -125,14 +125,13 @@ const MessageField = memo(function MessageField(props: MessageFieldProps) {
           style={[textFieldProps.style, styles.messageInput]}
           contentStyle={isConnected ? messageContentWithIcons : messageContent}
         />
-        {/* Laid over the field, so that drawn after the page's first frame they move nothing. */}
+        {/* In the first frame although it costs a slow phone about 20 ms of it: drawn later, a Tab
+            pressed before that frame (a starved CPU) skips them and leaves the field for Plantillas. */}
         {isConnected && (
-          <AfterFirstFrame>
-            <View style={styles.fieldIcons}>
-              <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void onPickFile()} />
-              <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void onRecord()} />
-            </View>
-          </AfterFirstFrame>
+          <View style={styles.fieldIcons}>
+            <TooltipIconButton icon="paperclip" label="Adjuntar archivo" color={palette.muted} size={22} disabled={isBusy} onPress={() => void onPickFile()} />
+            <TooltipIconButton icon="microphone" label="Grabar mensaje de voz" color={palette.muted} size={22} disabled={isBusy} onPress={() => void onRecord()} />
+          </View>
         )}
       </View>
       <View style={styles.fieldFooter}>
