@@ -1,3 +1,6 @@
+import type { ReactElement } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
 import type { AdminUser } from '../../models/admin-user';
 import { planOf, type PlanId } from '../../models/plan';
 import { ServiceError } from '../../services/service-error';
@@ -70,3 +73,14 @@ export function emptyUsersText(searchQuery: string): string {
   const search = searchQuery.trim();
   return search === '' ? 'Sin resultados' : `Sin resultados para «${search}»`;
 }
+
+/** What both lists of users (the device's and the browser's) are handed. */
+export interface UsersListProps {
+  users: readonly AdminUser[];
+  renderUser: (user: AdminUser) => ReactElement;
+  empty: ReactElement;
+  contentContainerStyle: StyleProp<ViewStyle>;
+}
+
+/** A user's key in the list; a reply without an id still gets one. */
+export const userKey = (user: AdminUser, index: number) => (typeof user.id === 'string' ? user.id : `#${index}`);

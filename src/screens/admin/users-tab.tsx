@@ -1,5 +1,4 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { ActivityIndicator, Button, IconButton, Text, TextInput } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { cardStyle, textFieldProps } from '../../theme/theme';
 import { palette, withOpacity } from '../../theme/palette';
 import { decorativeFieldIcon } from '../../widgets/decorative-field-icon';
 import { AnchoredMenu, anchorOf, type MenuAnchor, type MenuEntry } from './anchored-menu';
+import { UsersList } from './users-list';
 import { emptyUsersText, planChip, planFilters, statusChip, statusFilters, suspendActionLabel, userCardLines } from './users-model';
 
 export type UserAction = 'plan' | 'suspend' | 'delete';
@@ -62,12 +62,11 @@ export function UsersTab(props: UsersTabProps) {
           <ActivityIndicator color={palette.primary} accessibilityLabel="Cargando" />
         </View>
       ) : (
-        <FlashList
-          data={users}
-          keyExtractor={(user, index) => (typeof user.id === 'string' ? user.id : `#${index}`)}
-          renderItem={({ item }) => <UserListTile user={item} onActionsPressed={openActionsFor} />}
+        <UsersList
+          users={users}
+          renderUser={(user) => <UserListTile user={user} onActionsPressed={openActionsFor} />}
           contentContainerStyle={styles.list}
-          ListEmptyComponent={<EmptyUsers searchQuery={props.searchQuery} />}
+          empty={<EmptyUsers searchQuery={props.searchQuery} />}
         />
       )}
       <UserActionsMenu open={openActions} onClose={() => setOpenActions(undefined)} onUserAction={onUserAction} />
