@@ -12,8 +12,8 @@ import type { Preferences } from '../../platform/preferences';
 import type { FakeAnswer, RecordedRequest } from '../../test-support/fake-fetch';
 
 /**
- * Resolves once the composer has drawn its whole form: the field's icons and the buttons at the
- * end come in the frame after its first, and a test presses them.
+ * Resolves once the composer has drawn its whole form: the buttons at the end come in the frame
+ * after its first, and a test presses them.
  */
 export async function composerDrawn(): Promise<void> {
   // In fake time the frame and the timer after it run, and the clock is put back where it stood:
